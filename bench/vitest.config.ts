@@ -1,0 +1,40 @@
+import { playwright } from "@vitest/browser-playwright";
+import { defineConfig } from "vitest/config";
+import { chromiumArgs } from "../scripts/browser-flags.mjs";
+import { findChromium } from "../scripts/chromium.mjs";
+
+// Benchmarks run as ordinary Vitest files that print medians; they never fail on a figure.
+export default defineConfig({
+  test: {
+    root: new URL("..", import.meta.url).pathname,
+    testTimeout: 600_000,
+    fileParallelism: false,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "bench-node",
+          environment: "node",
+          include: ["bench/**/*.bench.ts"],
+          exclude: ["bench/**/*.browser.bench.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "bench-browser",
+          include: ["bench/**/*.browser.bench.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
+            }),
+            instances: [{ browser: "chromium" }],
+          },
+        },
+      },
+    ],
+  },
+});
