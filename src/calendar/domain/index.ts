@@ -1,0 +1,6 @@
+export { SelaContract } from "./contract";
+export { asDate, dateOfStamp, daysBetween, isDate } from "./dates";
+export type { SelaErrorOptions } from "./errors";
+export { fail, SelaError } from "./errors";
+export { clone, isPlainObject, jsonEqual } from "./json";
+export type * from "./types";
