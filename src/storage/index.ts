@@ -1,0 +1,5 @@
+import { open } from "./repository";
+
+export type * from "./types";
+
+export const SelaStorage = { open };
