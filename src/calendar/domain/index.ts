@@ -1,5 +1,6 @@
 export { SelaContract } from "./contract";
 export { asDate, dateOfStamp, daysBetween, isDate } from "./dates";
+export { SelaDayFields } from "./dayFields";
 export type { SelaErrorOptions } from "./errors";
 export { fail, SelaError } from "./errors";
 export { clone, isPlainObject, jsonEqual } from "./json";
