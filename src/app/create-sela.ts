@@ -1,0 +1,326 @@
+// The controller: starts the diary, keeps the last snapshot, publishes the shared state and carries out
+// every action of the screens.
+import type { Catalog, DateText } from "../calendar/domain";
+import { SelaCalendar, SelaContract } from "../calendar/domain";
+import { createCatalogLoader } from "./catalog-loading";
+import type { ControllerCore } from "./core";
+import type { DateFields } from "./dates";
+import { dateDiff, formatDate, todayIn } from "./dates";
+import { createDiaryActions } from "./diary-actions";
+import { createChooseHistory } from "./history-choice";
+import { importLegacy } from "./legacy-import";
+import type { ModeWindow } from "./mode";
+import { decideMode } from "./mode";
+import type { NativeOrvikStatus } from "./native-bridge";
+import { NATIVE_STATUS_EVENT } from "./native-bridge";
+import { createNativeTransport } from "./native-transport";
+import type {
+  AppAccount,
+  AppRepository,
+  AppSync,
+  ChooseHistory,
+  RepositorySnapshot,
+  Transport,
+} from "./ports";
+import { createPublication } from "./publication";
+import { createSignIn } from "./sign-in";
+import type { SelaState } from "./state";
+
+export interface AccountCreateOptions {
+  readonly repository: AppRepository;
+  readonly orvik: boolean;
+  readonly chooseHistory: ChooseHistory;
+  readonly fetch?: Transport;
+  readonly nativeSignOut?: () => Promise<void>;
+  readonly timeoutMs?: number;
+}
+
+export interface SelaModules {
+  readonly storage: { open(options?: Record<string, unknown>): Promise<AppRepository> };
+  readonly account: { create(options: AccountCreateOptions): AppAccount };
+  readonly sync: { create(options: { repository: AppRepository; account: AppAccount }): AppSync };
+}
+
+export interface SelaWindow extends ModeWindow, Pick<EventTarget, "addEventListener"> {
+  readonly location: ModeWindow["location"] & Pick<Location, "assign">;
+  readonly document: Document;
+  readonly navigator: Pick<Navigator, "serviceWorker">;
+}
+
+export interface SelaOptions {
+  readonly modules: SelaModules;
+  readonly window: SelaWindow;
+  readonly indexedDB: IDBFactory;
+  readonly keyValue: Pick<Storage, "getItem"> | null;
+  readonly fetch: typeof fetch;
+  readonly BroadcastChannel?: typeof BroadcastChannel | undefined;
+  readonly now?: () => number;
+  readonly timeZone?: () => string;
+  readonly randomUUID?: () => string;
+  readonly setTimeout?: (callback: () => void, ms: number) => unknown;
+  readonly clearTimeout?: (handle: never) => void;
+  /** The web deployment's host name; web sign-in is offered only when the page is served from it. */
+  readonly webHost?: string;
+  readonly chooseHistory?: ChooseHistory;
+  /** Extra options for the repository's `open`, such as another database name in tests. */
+  readonly storageOptions?: Record<string, unknown>;
+  readonly offlineWorker?: string;
+}
+
+const NATIVE_TIMEOUT_MS = 30_000;
+const DATA_CHANNEL = "sela-data";
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createSela(options: SelaOptions) {
+  const win = options.window;
+  const now = options.now ?? Date.now;
+  const timeZone = options.timeZone ?? (() => Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC");
+  const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
+  const setTimer = options.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
+  const clearTimer = options.clearTimeout ?? ((handle: never) => clearTimeout(handle));
+  const mode = decideMode(win, options.webHost ?? "");
+  const bridge = mode.nativeOrvik;
+
+  let repository: AppRepository | null = null;
+  let account: AppAccount | null = null;
+  let sync: AppSync | null = null;
+  let catalog: Catalog | null = null;
+  let snapshot: RepositorySnapshot | null = null;
+  let problem = "";
+  let catalogProblem = "";
+
+  const today = (): DateText => todayIn(now(), timeZone());
+
+  function getState(): SelaState {
+    const base = snapshot ? structuredClone(snapshot) : { days: {}, profile: null };
+    return {
+      ...base,
+      catalog: catalog ? structuredClone(catalog) : null,
+      ...(account ? { accountState: account.getState() } : {}),
+      ...(sync ? { syncState: sync.getState() } : {}),
+      error: problem,
+      catalogError: catalogProblem,
+      orvikError: signIn.orvikError(),
+      orvikBusy: signIn.orvikBusy(),
+    };
+  }
+
+  const publication = createPublication({
+    readSnapshot: async () => {
+      if (repository) snapshot = await repository.snapshot();
+    },
+    getState,
+    onProblem: (message) => {
+      problem = message;
+    },
+  });
+  const { announce, refresh } = publication;
+
+  const channel = options.BroadcastChannel ? new options.BroadcastChannel(DATA_CHANNEL) : null;
+
+  function runSync() {
+    sync?.run().catch(() => undefined);
+  }
+
+  function signal(): Promise<void> {
+    channel?.postMessage("changed");
+    const published = announce();
+    if (mode.orvikEnabled) runSync();
+    return published;
+  }
+
+  const loadCatalogFrom = () =>
+    createCatalogLoader({
+      repository: repository as AppRepository,
+      native: mode.native,
+      fetch: options.fetch,
+      shippedCatalogUrl: new URL("contracts/catalog.example.json", win.location.href).href,
+      serverCatalogUrl: new URL("/api/catalog", win.location.href).href,
+      setTimeout: setTimer,
+      clearTimeout: clearTimer,
+    })();
+
+  async function loadCatalog() {
+    const loaded = await loadCatalogFrom();
+    catalog = loaded.catalog;
+    catalogProblem = loaded.problem;
+  }
+
+  async function start() {
+    repository = await options.modules.storage.open({ ...options.storageOptions });
+    await importLegacy({ repository, indexedDB: options.indexedDB, keyValue: options.keyValue });
+    await loadCatalog();
+    const chooseHistory = options.chooseHistory ?? createChooseHistory(win.document);
+    account = options.modules.account.create({
+      repository,
+      orvik: mode.orvikEnabled,
+      chooseHistory,
+      ...(bridge
+        ? {
+            fetch: createNativeTransport({ bridge, events: win, randomUUID }),
+            nativeSignOut: async () => {
+              await bridge.signOut();
+            },
+            timeoutMs: NATIVE_TIMEOUT_MS,
+          }
+        : {}),
+    });
+    sync = options.modules.sync.create({ repository, account });
+    account.subscribe(() => void announce());
+    sync.subscribe(() => void announce());
+    repository.subscribe(() => void announce());
+    await refresh();
+    if (bridge) {
+      sync.start();
+      signIn.askStatus();
+    } else if (mode.webSignIn) {
+      try {
+        if (mode.orvikReturn) await account.connectOrvik();
+        else await account.restore();
+      } catch (error) {
+        if (mode.orvikReturn) signIn.setWebReturnError(error);
+      }
+      await refresh();
+      sync.start();
+    }
+  }
+
+  let ready: Promise<void> = Promise.resolve();
+  const core: ControllerCore = {
+    get ready() {
+      return ready;
+    },
+    repository: () => repository as AppRepository,
+    account: () => account as AppAccount,
+    sync: () => sync as AppSync,
+    snapshot: () => snapshot,
+    catalog: () => catalog,
+    catalogProblem: () => catalogProblem,
+    today,
+    randomUUID,
+    signal,
+    announce,
+  };
+  const signIn = createSignIn({ core, mode, location: win.location });
+  const actions = createDiaryActions(core);
+
+  ready = start().catch((error: unknown) => {
+    problem = messageOf(error);
+    void announce();
+    throw error;
+  });
+  // The page shows the failure itself; an unobserved copy must not count as unhandled.
+  ready.catch(() => undefined);
+
+  channel?.addEventListener("message", () => {
+    void announce();
+    if (mode.orvikEnabled) runSync();
+  });
+
+  win.addEventListener(NATIVE_STATUS_EVENT, (event) => {
+    void signIn.handleNativeStatus((event as CustomEvent<NativeOrvikStatus | null>).detail);
+  });
+  win.addEventListener("online", () => {
+    ready
+      .then(loadCatalog)
+      .then(announce)
+      .catch(() => undefined);
+    signIn.askStatus();
+  });
+  if (bridge) {
+    const visible = () => win.document.visibilityState === "visible";
+    win.document.addEventListener("visibilitychange", () => {
+      if (visible()) signIn.askStatus();
+    });
+    win.addEventListener("focus", () => {
+      if (!visible()) return;
+      signIn.askStatus();
+      runSync();
+    });
+  }
+  registerOfflineWorker(win, mode.native, options.offlineWorker);
+
+  async function saveName(name: string) {
+    await ready;
+    if (snapshot?.account) await (account as AppAccount).rename(name);
+    else await (repository as AppRepository).renameLocal(name);
+    await signal();
+  }
+
+  async function finishSetup() {
+    await ready;
+    await (repository as AppRepository).setMeta("onboardingComplete", true);
+    await announce();
+  }
+
+  async function runSyncNow() {
+    await ready;
+    await loadCatalog();
+    await (sync as AppSync).run();
+    await announce();
+  }
+
+  async function dismissConflicts() {
+    await ready;
+    await (repository as AppRepository).dismissConflicts();
+    await announce();
+  }
+
+  async function legacy(): Promise<unknown[]> {
+    if (!repository) return [];
+    return repository.getLegacy();
+  }
+
+  return {
+    ready,
+    orvikEnabled: mode.orvikEnabled,
+    orvikReturn: mode.orvikReturn,
+    nativeOrvik: bridge !== null,
+    getState,
+    subscribe: publication.subscribe,
+    today,
+    dateAdd: (date: DateText, days: number) => SelaContract.addDays(date, days),
+    dateDiff,
+    formatDate: (date: DateText, fields?: DateFields) => formatDate(date, fields),
+    toggleTag: actions.toggleTag,
+    clearDay: actions.clearDay,
+    setBoundary: actions.setBoundary,
+    saveInitialPeriods: actions.saveInitialPeriods,
+    setBleeding: actions.setBleeding,
+    setBleedingDays: actions.setBleedingDays,
+    saveSexEvent: actions.saveSexEvent,
+    deleteSexEvent: actions.deleteSexEvent,
+    setMeasurement: actions.setMeasurement,
+    saveName,
+    finishSetup,
+    boundarySource: (kind: "start" | "end", date: DateText) =>
+      SelaCalendar.boundarySource(snapshot?.days ?? {}, kind, date),
+    getPrediction: () => SelaCalendar.prediction(snapshot?.days ?? {}, today()),
+    signIn: signIn.signIn,
+    logout: signIn.logout,
+    openInvitation: signIn.openInvitation,
+    sync: runSyncNow,
+    dismissConflicts,
+    refreshSharedState: announce,
+    legacy,
+  };
+}
+
+export type Sela = ReturnType<typeof createSela>;
+
+function registerOfflineWorker(win: SelaWindow, native: boolean, script = "sela-offline-worker.js") {
+  if (native || win.location.protocol === "file:") return;
+  const register = () => {
+    try {
+      win.navigator.serviceWorker?.register(script).catch(() => undefined);
+    } catch {
+      // Without a worker the page still works; it only cannot open offline from scratch.
+    }
+  };
+  if (win.document.readyState === "complete") register();
+  else win.addEventListener("load", register);
+}
+

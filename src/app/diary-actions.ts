@@ -1,0 +1,298 @@
+// The person's edits of the diary. Each takes the owner it was called for, checks what it can up front and
+// the rest inside the repository transaction, so it never writes into a diary the screen did not show.
+import type { DateText, DayRecord } from "../calendar/domain";
+import {
+  fail,
+  isPlainObject,
+  jsonEqual,
+  SelaCalendar,
+  SelaContract,
+  SelaDayFields,
+  SelaInitialHistory,
+} from "../calendar/domain";
+import type { ControllerCore } from "./core";
+import type { OwnerOption } from "./ports";
+
+export type BoundaryKind = "start" | "end";
+
+export interface BoundaryOptions {
+  readonly fromDate?: string;
+  readonly confirmed?: boolean;
+  readonly remove?: boolean;
+}
+
+export interface BleedingOptions extends OwnerOption {
+  readonly todayOnly?: boolean;
+  readonly before?: boolean | null;
+  readonly beforeMenstruation?: { readonly start?: boolean; readonly end?: boolean };
+}
+
+export interface SexEventOptions extends OwnerOption {
+  readonly before?: unknown;
+}
+
+const MEASUREMENT_KEYS = new Set(["weight", "temperature", "sleep", "water"]);
+
+/** Hands back the day with its extras changed; only the extras fields of the result are taken. */
+type ExtrasStep = (day: DayRecord) => object;
+
+/** Days keyed by text the actions were given; every such date has been checked before it is used. */
+type DayMap = Record<string, DayRecord>;
+
+function ownerOption(owner: string | undefined): OwnerOption {
+  return owner === undefined ? {} : { owner };
+}
+
+function dayOf(days: DayMap, date: string): DayRecord {
+  return days[date] ?? SelaCalendar.empty();
+}
+
+export function createDiaryActions(core: ControllerCore) {
+  function editable(date: string) {
+    SelaContract.parseDate(date);
+    if (date > core.today()) fail("Будущие дни доступны только для просмотра");
+    if (!core.catalog() || core.catalogProblem()) fail(core.catalogProblem() || "Каталог не загружен");
+  }
+
+  async function mutateExtras(date: string, step: ExtrasStep, options: OwnerOption = {}) {
+    const owner = Object.hasOwn(options, "owner") ? options.owner : core.snapshot()?.owner;
+    await core.ready;
+    editable(date);
+    await core.repository().mutate(
+      date,
+      (stored) => {
+        const extras = SelaDayFields.normalizeExtras(step(structuredClone(stored)));
+        return { ...stored, ...extras };
+      },
+      ownerOption(owner),
+    );
+    await core.signal();
+  }
+
+  async function toggleTag(date: string, categoryId: string, tagId: string) {
+    const owner = core.snapshot()?.owner;
+    await core.ready;
+    editable(date);
+    const catalog = core.catalog();
+    const today = core.today();
+    await core.repository().mutateMany(
+      [date],
+      (days) => {
+        const record = dayOf(days, date);
+        const toggled = SelaContract.toggleTag(
+          { date, selections: record.selections },
+          catalog as NonNullable<typeof catalog>,
+          categoryId,
+          tagId,
+          today,
+        );
+        return { [date]: { ...record, selections: toggled.selections } };
+      },
+      undefined,
+      ownerOption(owner),
+    );
+    await core.signal();
+  }
+
+  async function clearDay(date: string) {
+    const owner = core.snapshot()?.owner;
+    await core.ready;
+    editable(date);
+    const dates = [...new Set([...Object.keys(core.snapshot()?.days ?? {}), date])];
+    const listed = new Set(dates);
+    await core.repository().mutateMany(
+      dates,
+      (days) => {
+        const patch = SelaCalendar.clearDayChanges(days, date);
+        const result: DayMap = { ...days };
+        for (const [patched, record] of Object.entries(patch)) {
+          if (!listed.has(patched)) fail("История изменилась. Открой день заново.");
+          if (record === null) delete result[patched];
+          else result[patched] = record;
+        }
+        SelaCalendar.validateTimeline(result);
+        return result;
+      },
+      undefined,
+      ownerOption(owner),
+    );
+    await core.signal();
+  }
+
+  async function setBoundary(date: string, kind: BoundaryKind, options: BoundaryOptions = {}) {
+    const owner = core.snapshot()?.owner;
+    await core.ready;
+    editable(date);
+    if (kind !== "start" && kind !== "end") fail("Некорректная граница");
+    const { fromDate, confirmed = false, remove = false } = options;
+    if (fromDate !== undefined && !confirmed) fail("Подтвердите перенос");
+    if (fromDate !== undefined) {
+      await core.repository().mutateMany(
+        [fromDate, date],
+        (days) => {
+          const moved = SelaCalendar.moveBoundary(days, kind, fromDate, date);
+          return { [fromDate]: moved[fromDate] ?? null, [date]: moved[date] ?? null };
+        },
+        { kind, fromDate: fromDate as DateText, date: date as DateText, confirmed: true },
+        ownerOption(owner),
+      );
+    } else {
+      await core.repository().mutateMany(
+        [date],
+        (days) => {
+          const record = dayOf(days, date);
+          const marked = { ...record, menstruation: { ...record.menstruation, [kind]: !remove } };
+          SelaCalendar.validateTimeline({ ...days, [date]: marked });
+          return { [date]: marked };
+        },
+        undefined,
+        ownerOption(owner),
+      );
+    }
+    await core.signal();
+  }
+
+  async function saveInitialPeriods(periods: unknown) {
+    const owner = core.snapshot()?.owner;
+    await core.ready;
+    const today = core.today();
+    SelaInitialHistory.validate(periods, today);
+    const dates = Object.keys(SelaInitialHistory.changes({}, periods, today));
+    for (const date of dates) editable(date);
+    await core.repository().mutateMany(
+      dates,
+      (days) => {
+        const patch = SelaInitialHistory.changes(days, periods, today);
+        SelaCalendar.validateTimeline({ ...days, ...patch });
+        return patch;
+      },
+      undefined,
+      ownerOption(owner),
+    );
+    await core.signal();
+  }
+
+  async function setBleeding(date: string, value: unknown, options: BleedingOptions = {}) {
+    if (typeof value !== "boolean") fail("Укажите, была ли менструация в этот день");
+    await mutateExtras(
+      date,
+      (record) => {
+        if (options.todayOnly && date !== core.today()) {
+          fail("Наступил новый день. Ответь на обновлённый вопрос.");
+        }
+        if (bleedingMoved(record, options)) fail("Отметка уже изменилась. Проверь календарь и ответь заново.");
+        return { ...record, bleeding: value };
+      },
+      options,
+    );
+  }
+
+  async function setBleedingDays(changes: unknown) {
+    const owner = core.snapshot()?.owner;
+    const values = bleedingChanges(changes);
+    await core.ready;
+    for (const date of values.keys()) editable(date);
+    if (values.size === 0) return;
+    await core.repository().mutateMany(
+      [...values.keys()],
+      (days) => {
+        const result: DayMap = {};
+        for (const [date, bleeding] of values) result[date] = { ...dayOf(days, date), bleeding };
+        return result;
+      },
+      undefined,
+      ownerOption(owner),
+    );
+    await core.signal();
+  }
+
+  async function saveSexEvent(date: string, event: unknown, options: SexEventOptions = {}) {
+    if (!isPlainObject(event)) fail("Некорректная запись");
+    const id = typeof event.id === "string" && event.id !== "" ? event.id : core.randomUUID();
+    await mutateExtras(
+      date,
+      (record) => {
+        const events: object[] = [...(record.sexEvents ?? [])];
+        const index = events.findIndex((stored) => (stored as { id?: unknown }).id === id);
+        if (Object.hasOwn(options, "before") && (index < 0 || !jsonEqual(events[index], options.before))) {
+          fail("Запись изменилась на другом устройстве. Открой её заново.");
+        }
+        const saved = { ...event, id };
+        if (index < 0) events.push(saved);
+        else events[index] = saved;
+        return { ...record, sexEvents: events };
+      },
+      options,
+    );
+    return id;
+  }
+
+  async function deleteSexEvent(date: string, id: unknown) {
+    if (typeof id !== "string" || id === "") fail("Некорректная запись");
+    await mutateExtras(date, (record) => {
+      if (!record.sexEvents) return record;
+      return { ...record, sexEvents: record.sexEvents.filter((stored) => stored.id !== id) };
+    });
+  }
+
+  async function setMeasurement(date: string, key: string, value: unknown) {
+    if (!MEASUREMENT_KEYS.has(key)) fail("Неизвестное измерение");
+    if (value !== null && (typeof value !== "number" || !Number.isFinite(value))) {
+      fail("Укажите числовое значение");
+    }
+    await mutateExtras(date, (record) => {
+      const stored = record.measurements as Record<string, number> | undefined;
+      if (value === null && !stored) return record;
+      const measurements = { ...stored };
+      if (value === null) delete measurements[key];
+      else measurements[key] = value;
+      return { ...record, measurements };
+    });
+  }
+
+  return {
+    editable,
+    mutateExtras,
+    toggleTag,
+    clearDay,
+    setBoundary,
+    saveInitialPeriods,
+    setBleeding,
+    setBleedingDays,
+    saveSexEvent,
+    deleteSexEvent,
+    setMeasurement,
+  };
+}
+
+/** Whether the stored day no longer looks as the screen saw it when it asked. */
+function bleedingMoved(record: DayRecord, options: BleedingOptions): boolean {
+  if (Object.hasOwn(options, "before")) {
+    const storedAbsent = record.bleeding === undefined;
+    const expectedAbsent = options.before === undefined;
+    if (storedAbsent !== expectedAbsent || (!storedAbsent && record.bleeding !== options.before)) return true;
+  }
+  const marks = options.beforeMenstruation;
+  if (marks !== undefined) {
+    const stored = record.menstruation;
+    if (Boolean(stored?.start) !== Boolean(marks.start) || Boolean(stored?.end) !== Boolean(marks.end)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function bleedingChanges(changes: unknown): Map<string, boolean> {
+  if (!Array.isArray(changes)) fail("Некорректный список дней");
+  const values = new Map<string, boolean>();
+  for (const item of changes) {
+    if (!Array.isArray(item) || item.length !== 2 || typeof item[0] !== "string" || typeof item[1] !== "boolean") {
+      fail("Некорректная отметка дня");
+    }
+  }
+  for (const [date, bleeding] of changes as [string, boolean][]) {
+    if (values.has(date)) fail("День указан несколько раз");
+    values.set(date, bleeding);
+  }
+  return values;
+}

@@ -1,0 +1,27 @@
+// The two typefaces, bundled with the app: Onest for all text, Lora for the settings title.
+import "@fontsource/onest/cyrillic-100.css";
+import "@fontsource/onest/cyrillic-200.css";
+import "@fontsource/onest/cyrillic-300.css";
+import "@fontsource/onest/cyrillic-400.css";
+import "@fontsource/onest/cyrillic-500.css";
+import "@fontsource/onest/cyrillic-600.css";
+import "@fontsource/onest/cyrillic-700.css";
+import "@fontsource/onest/cyrillic-800.css";
+import "@fontsource/onest/cyrillic-900.css";
+import "@fontsource/onest/latin-100.css";
+import "@fontsource/onest/latin-200.css";
+import "@fontsource/onest/latin-300.css";
+import "@fontsource/onest/latin-400.css";
+import "@fontsource/onest/latin-500.css";
+import "@fontsource/onest/latin-600.css";
+import "@fontsource/onest/latin-700.css";
+import "@fontsource/onest/latin-800.css";
+import "@fontsource/onest/latin-900.css";
+import "@fontsource/lora/cyrillic-400.css";
+import "@fontsource/lora/cyrillic-500.css";
+import "@fontsource/lora/cyrillic-600.css";
+import "@fontsource/lora/cyrillic-700.css";
+import "@fontsource/lora/latin-400.css";
+import "@fontsource/lora/latin-500.css";
+import "@fontsource/lora/latin-600.css";
+import "@fontsource/lora/latin-700.css";

@@ -1,0 +1,4 @@
+// Loaded by the phone package before everything else on the page.
+import { installNativeAdapter } from "./native-adapter";
+
+installNativeAdapter(window);

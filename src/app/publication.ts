@@ -1,0 +1,62 @@
+// Refreshes run one after another on one chain, so states reach listeners in the order they were read.
+import type { SelaState } from "./state";
+
+export interface Publication {
+  /** Reads a fresh snapshot and hands every listener its own state; failures reach the caller. */
+  refresh(): Promise<void>;
+  /** Queues a refresh; a failure becomes the page's problem and is published once more. */
+  announce(): Promise<void>;
+  subscribe(callback: (state: SelaState) => void): () => void;
+}
+
+export interface PublicationOptions {
+  /** Reads the repository's snapshot, or does nothing before the repository is open. */
+  readonly readSnapshot: () => Promise<void>;
+  readonly getState: () => SelaState;
+  readonly onProblem: (message: string) => void;
+}
+
+export function createPublication(options: PublicationOptions): Publication {
+  const listeners: { callback: (state: SelaState) => void }[] = [];
+  let chain: Promise<void> = Promise.resolve();
+
+  function publish() {
+    for (const listener of [...listeners]) {
+      try {
+        listener.callback(options.getState());
+      } catch {
+        // A screen's failure must not stop the others from getting the state.
+      }
+    }
+  }
+
+  async function readAndPublish() {
+    await options.readSnapshot();
+    publish();
+  }
+
+  function refresh(): Promise<void> {
+    const run = chain.then(readAndPublish);
+    chain = run.catch(() => undefined);
+    return run;
+  }
+
+  function announce(): Promise<void> {
+    chain = chain.then(readAndPublish).catch((error: unknown) => {
+      options.onProblem(error instanceof Error ? error.message : String(error));
+      publish();
+    });
+    return chain;
+  }
+
+  function subscribe(callback: (state: SelaState) => void) {
+    const listener = { callback };
+    listeners.push(listener);
+    return () => {
+      const index = listeners.indexOf(listener);
+      if (index >= 0) listeners.splice(index, 1);
+    };
+  }
+
+  return { refresh, announce, subscribe };
+}
