@@ -1,0 +1,36 @@
+// Build-side helper for the app's document. Module scripts run only after the document is parsed, which
+// may already be after the first paint; the start-up script has to block, so it goes into the head as the
+// first, classic, inline script.
+import { fileURLToPath } from "node:url";
+import { build, type Plugin, type Rolldown } from "vite";
+
+const EARLY_ENTRY = fileURLToPath(new URL("./early.ts", import.meta.url));
+
+export function selaEarlyScript(): Plugin {
+  return {
+    name: "sela-early-script",
+    transformIndexHtml: {
+      order: "pre",
+      async handler() {
+        return [{ tag: "script", children: await bundleEarlyScript(), injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
+/** The start-up script as one self-contained classic script (no imports, nothing exported). */
+export async function bundleEarlyScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: EARLY_ENTRY, formats: ["iife"], name: "selaEarlyAppearance" },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === "chunk");
+  if (!chunk) throw new Error("The start-up script produced no code");
+  return chunk.code;
+}
