@@ -1,0 +1,41 @@
+import { parseDate } from "./dates";
+import { fail } from "./errors";
+import type { BoundaryKind, DateText, DayRecord } from "./types";
+
+/** A diary as the timeline reads it; a null entry stands for a day without a record. */
+export type DaysInput = Readonly<Record<DateText, Readonly<DayRecord> | null | undefined>>;
+
+export interface BoundaryEvent {
+  date: DateText;
+  kind: BoundaryKind;
+}
+
+const TWO_STARTS = "Уже есть начало. Перенесите существующую отметку.";
+const TWO_ENDS = "Уже есть окончание. Перенесите существующую отметку.";
+
+/** The diary's dates in calendar order (text order is calendar order for dates). */
+export function datesInOrder(days: DaysInput): DateText[] {
+  return (Object.keys(days) as DateText[]).sort();
+}
+
+/** The boundary marks of the diary in date order; a day with both marks gives its start first. */
+export function events(days: DaysInput): BoundaryEvent[] {
+  const list: BoundaryEvent[] = [];
+  for (const date of datesInOrder(days)) {
+    const marks = days[date]?.menstruation;
+    if (marks?.start === true) list.push({ date, kind: "start" });
+    if (marks?.end === true) list.push({ date, kind: "end" });
+  }
+  return list;
+}
+
+/** The days unchanged when starts and ends alternate; otherwise the message of the first repeat. */
+export function validateTimeline<Days extends DaysInput>(days: Days): Days {
+  let previous: BoundaryKind | null = null;
+  for (const event of events(days)) {
+    parseDate(event.date);
+    if (event.kind === previous) fail(event.kind === "start" ? TWO_STARTS : TWO_ENDS);
+    previous = event.kind;
+  }
+  return days;
+}
