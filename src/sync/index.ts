@@ -1,0 +1,33 @@
+import { createSync } from "./engine";
+
+export type { SyncDocument, SyncEngine, SyncOptions, SyncState, SyncWindow } from "./engine";
+export type {
+  ExchangeRequest,
+  ExchangeSetup,
+  HttpFunction,
+  HttpRequest,
+  HttpResponse,
+  Timers,
+} from "./exchange";
+export { exchange } from "./exchange";
+export type { SyncAccount, SyncPhase, SyncRepository } from "./pass";
+export type { KeyValueStore, LockFacility, WindowChannel } from "./platform";
+export { deviceChannel, deviceKeyValueStore, deviceLocks, deviceTimers } from "./platform";
+export type {
+  AuthorisationAnswer,
+  ChangeItem,
+  ChangePage,
+  CheckedServerDay,
+  DiarySummary,
+  ErrorAnswer,
+} from "./protocol";
+export {
+  checkAuthorisation,
+  checkChangePage,
+  checkDiarySummary,
+  checkReceipt,
+  isAccount,
+  isServerDay,
+} from "./protocol";
+
+export const SelaSync = { create: createSync };

@@ -1,0 +1,141 @@
+// One sync pass: the queue goes to the server one entry at a time, in order, and the change feed is pulled
+// until it is exhausted. Every step is its own repository transaction and the guard runs between any two,
+// so a pass stopped anywhere leaves the queue and cursor as the last completed step left them.
+import { clone, fail, isPlainObject, SelaError } from "../calendar/domain";
+import type { OwnerKey, Receipt, Repository, RequestForm, Snapshot } from "../storage";
+import { checkChangePage, checkReceipt } from "./protocol";
+
+export type SyncRepository = Pick<Repository, "snapshot" | "nextOperation" | "ack" | "pull">;
+
+/** What the engine needs of the account session. */
+export interface SyncAccount {
+  getState(): { phase: string; account: { id: string } | null };
+  request(path: string, options: { method?: string; body?: unknown; owner?: string }): Promise<unknown>;
+}
+
+export type SyncPhase = "local" | "syncing" | "synced" | "pending" | "offline" | "expired" | "error";
+
+export interface PassReport {
+  phase: SyncPhase;
+  pendingCount: number;
+}
+
+type SentForm = Exclude<RequestForm, { type: "init" }>;
+
+const ROUTES: Record<string, string> = {
+  day: "/api/sync/operations",
+  boundary: "/api/calendar/boundary",
+  import: "/api/sync/import",
+};
+
+const IMPORT_REFUSALS: readonly number[] = [400, 409, 413, 422];
+
+function sentForm(form: RequestForm): SentForm {
+  const type = form.type as string;
+  const usable =
+    Object.hasOwn(ROUTES, type) &&
+    "route" in form &&
+    typeof form.route === "string" &&
+    "body" in form &&
+    isPlainObject(form.body);
+  if (!usable) fail("Некорректная локальная операция", { status: "protocol" });
+  return form as SentForm;
+}
+
+function refused(form: SentForm, error: unknown): error is SelaError {
+  if (!(error instanceof SelaError) || typeof error.status !== "number") return false;
+  if (form.type === "import") return IMPORT_REFUSALS.includes(error.status);
+  return form.type === "boundary" && error.status === 409;
+}
+
+export interface PassSetup {
+  readonly repository: SyncRepository;
+  readonly account: SyncAccount;
+  /** Called once the pass starts reading: from then on a further `run` asks for a repeat. */
+  readonly begin: () => void;
+  /** Called when the pass has checked that it may run, with the queue length then. */
+  readonly syncing: (pendingCount: number) => void;
+}
+
+export async function executePass(setup: PassSetup): Promise<PassReport> {
+  const { repository, account } = setup;
+  // Every `run` of the same moment joins this pass before anything is read.
+  await Promise.resolve();
+  setup.begin();
+  const opened = await repository.snapshot();
+  const session = account.getState();
+  const accountId = session.account?.id;
+  if (!accountId || opened.owner !== `account:${accountId}`) {
+    return { phase: session.phase === "expired" ? "expired" : "local", pendingCount: opened.pendingCount };
+  }
+  const owner: OwnerKey = opened.owner;
+
+  async function guard(): Promise<Snapshot> {
+    const before = account.getState();
+    const snapshot = await repository.snapshot();
+    const after = account.getState();
+    if (snapshot.owner !== owner || before.account?.id !== accountId || after.account?.id !== accountId) {
+      fail("Владелец изменился", { status: "owner" });
+    }
+    if (after.phase === "expired") fail("Сессия истекла", { status: 401 });
+    return snapshot;
+  }
+
+  async function pullAll(): Promise<void> {
+    for (;;) {
+      const cursor = (await guard()).cursor ?? 0;
+      const page = await account.request(`/api/sync/changes?cursor=${cursor}&limit=100`, { owner });
+      await guard();
+      const checked = checkChangePage(page, cursor);
+      await repository.pull(owner, clone(checked.changes), checked.nextCursor);
+      await guard();
+      if (!checked.hasMore) return;
+    }
+  }
+
+  async function acknowledge(id: string, receipt: Receipt): Promise<void> {
+    await guard();
+    await repository.ack(owner, id, receipt);
+  }
+
+  async function send(form: SentForm): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await account.request(form.route, { method: "POST", body: form.body, owner });
+    } catch (error) {
+      await guard();
+      if (!refused(form, error)) throw error;
+      await pullAll();
+      const refusal = {
+        operationId: form.id,
+        status: "rejected",
+        code: error.status,
+        message: error.message,
+      } as const;
+      await acknowledge(form.id, refusal);
+      return;
+    }
+    await guard();
+    const receipt = checkReceipt(form, answer);
+    if (form.type === "import") await pullAll();
+    await acknowledge(form.id, clone(receipt));
+  }
+
+  setup.syncing((await guard()).pendingCount);
+  for (;;) {
+    await guard();
+    const form = await repository.nextOperation(owner);
+    await guard();
+    if (!form) break;
+    if (form.type === "init") {
+      await pullAll();
+      await acknowledge(form.id, { status: "initialized" });
+    } else {
+      await send(sentForm(form));
+    }
+    await guard();
+  }
+  await pullAll();
+  const final = await guard();
+  return { phase: final.pendingCount > 0 ? "pending" : "synced", pendingCount: final.pendingCount };
+}
