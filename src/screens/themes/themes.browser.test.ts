@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { blankPage, fakeStore, recordEvents } from "./fake-store";
+import { blankPage, type FakeStore, fakeStore, recordEvents } from "./fake-store";
 import { THEME_KEY } from "./key-value-store";
-import { THEME_CHANGE_EVENT, type ThemesOptions, createSelaThemes } from "./themes";
+import { createSelaThemes, THEME_CHANGE_EVENT } from "./themes";
 
-function start(options: ThemesOptions = {}) {
+function start(options: { store?: FakeStore; document?: Document } = {}) {
   const page = options.document ?? blankPage();
-  const win = options.window ?? new EventTarget();
+  const win = new EventTarget();
   const store = options.store ?? fakeStore();
   const seen = recordEvents(win, THEME_CHANGE_EVENT);
   const themes = createSelaThemes({ document: page, window: win, store });
@@ -170,7 +170,12 @@ describe("SelaThemes.all, get and set", () => {
 
   it.each([
     ["an unknown id", "purple", fakeStore(), "Неизвестное оформление"],
-    ["a refusing store", "mint", fakeStore({}, { writes: true }), "Не удалось сохранить оформление на устройстве"],
+    [
+      "a refusing store",
+      "mint",
+      fakeStore({}, { writes: true }),
+      "Не удалось сохранить оформление на устройстве",
+    ],
   ])("changes nothing for %s", (_, id, store, message) => {
     const { themes, seen, root, colour } = start({ store });
     expect(() => themes.set(id)).toThrow(message);
