@@ -32,7 +32,8 @@ export default defineConfig({
         "sela-native": resolve(root, "src/app/native-entry.ts"),
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === "sela-native" ? "sela-native.js" : "assets/[name]-[hash].js"),
+        entryFileNames: (chunk) =>
+          chunk.name === "sela-native" ? "sela-native.js" : "assets/[name]-[hash].js",
       },
     },
   },

@@ -323,4 +323,3 @@ function registerOfflineWorker(win: SelaWindow, native: boolean, script = "sela-
   if (win.document.readyState === "complete") register();
   else win.addEventListener("load", register);
 }
-

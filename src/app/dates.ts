@@ -15,7 +15,12 @@ const russianFormats = new Map<string, Intl.DateTimeFormat>();
 function todayFormat(timeZone: string): Intl.DateTimeFormat {
   let format = todayFormats.get(timeZone);
   if (!format) {
-    format = new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" });
+    format = new Intl.DateTimeFormat("en-CA", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+    });
     todayFormats.set(timeZone, format);
   }
   return format;

@@ -180,7 +180,8 @@ export function createDiaryActions(core: ControllerCore) {
         if (options.todayOnly && date !== core.today()) {
           fail("Наступил новый день. Ответь на обновлённый вопрос.");
         }
-        if (bleedingMoved(record, options)) fail("Отметка уже изменилась. Проверь календарь и ответь заново.");
+        if (bleedingMoved(record, options))
+          fail("Отметка уже изменилась. Проверь календарь и ответь заново.");
         return { ...record, bleeding: value };
       },
       options,
@@ -286,7 +287,12 @@ function bleedingChanges(changes: unknown): Map<string, boolean> {
   if (!Array.isArray(changes)) fail("Некорректный список дней");
   const values = new Map<string, boolean>();
   for (const item of changes) {
-    if (!Array.isArray(item) || item.length !== 2 || typeof item[0] !== "string" || typeof item[1] !== "boolean") {
+    if (
+      !Array.isArray(item) ||
+      item.length !== 2 ||
+      typeof item[0] !== "string" ||
+      typeof item[1] !== "boolean"
+    ) {
       fail("Некорректная отметка дня");
     }
   }

@@ -1,6 +1,6 @@
 // The question asked when a sign-in meets days kept on this device: which diary to open.
 import { render } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { ChooseHistory, HistoryChoice } from "./ports";
 import "./history-choice.css";
 
@@ -43,7 +43,7 @@ export function HistoryChoiceDialog({ localCount, accountCount, onClose }: Histo
   // Any close other than a button (Escape, the back key) keeps the diary on the device.
   const choice = useRef<HistoryChoice>("cancel");
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     dialog.current?.showModal();
   }, []);
 
@@ -94,6 +94,9 @@ export function createChooseHistory(document: Document): ChooseHistory {
         host.remove();
         resolve(choice);
       };
-      render(<HistoryChoiceDialog localCount={localCount} accountCount={accountCount} onClose={onClose} />, host);
+      render(
+        <HistoryChoiceDialog localCount={localCount} accountCount={accountCount} onClose={onClose} />,
+        host,
+      );
     });
 }

@@ -65,7 +65,8 @@ function watchSurfaceColour(win: AdapterWindow) {
     const root = document.documentElement;
     const body = document.body;
     const fromBody = body ? win.getComputedStyle(body).backgroundColor : TRANSPARENT;
-    const color = fromBody && fromBody !== TRANSPARENT ? fromBody : win.getComputedStyle(root).backgroundColor;
+    const color =
+      fromBody && fromBody !== TRANSPARENT ? fromBody : win.getComputedStyle(root).backgroundColor;
     if (!color || color === last) return;
     last = color;
     try {

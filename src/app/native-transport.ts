@@ -86,4 +86,3 @@ export function createNativeTransport(options: NativeTransportOptions): Transpor
     });
   };
 }
-

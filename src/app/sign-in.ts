@@ -1,8 +1,8 @@
 // The two ways into an Orvik account: page redirects through the diary server on the web, and the phone
 // shell's own sign-in, whose progress arrives as status events.
 import type { ControllerCore } from "./core";
-import type { NativeOrvikStatus, SelaOrvikBridge } from "./native-bridge";
 import type { SelaMode } from "./mode";
+import type { NativeOrvikStatus, SelaOrvikBridge } from "./native-bridge";
 
 export interface SignInOptions {
   readonly core: ControllerCore;
