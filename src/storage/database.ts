@@ -1,0 +1,40 @@
+// The one IndexedDB database of the repository: version 1, one store, one record under one key.
+import { SelaError } from "../calendar/domain";
+
+export const DEFAULT_NAME = "sela-client-v1";
+export const STORE = "state";
+export const ROOT_KEY = "root";
+const VERSION = 1;
+
+/** Opens the database; a newer version asked for by another window later makes this connection close. */
+export function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const request = factory.open(name, VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+    };
+    request.onblocked = () => {
+      settled = true;
+      reject(new SelaError("Закройте старую вкладку для обновления хранилища"));
+    };
+    request.onerror = (event) => {
+      event.preventDefault();
+      if (settled) return;
+      settled = true;
+      reject(request.error);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // The old window closed after we gave up waiting: nobody holds this connection.
+      if (settled) {
+        db.close();
+        return;
+      }
+      settled = true;
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+  });
+}

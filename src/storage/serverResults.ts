@@ -1,0 +1,146 @@
+// What the sync engine feeds back: the request for the queue's head, the receipt for it, and change pages.
+import type { Catalog, DateText, DayRecord } from "../calendar/domain";
+import { applyIntent, clone, fail, isPlainObject } from "../calendar/domain";
+import { checkOwner } from "./edits";
+import { requestForm } from "./requests";
+import { openVault } from "./root";
+import { snapshot } from "./snapshot";
+import type { Tracked } from "./transaction";
+import type { ConflictRecord, QueueEntry, RequestForm, RootRecord, Snapshot, Vault } from "./types";
+import { type AcknowledgedDay, acknowledgeServer, applyServer, recomputeVisible } from "./visible";
+
+const RECEIPT_STATUSES: ReadonlySet<unknown> = new Set(["accepted", "merged", "conflict", "rejected"]);
+
+function ownVault(root: RootRecord, owner: string): Vault {
+  checkOwner(root, owner);
+  return openVault(root);
+}
+
+export function nextOperation(root: RootRecord, owner: string): Tracked<RequestForm | null> {
+  const [head] = ownVault(root, owner).queue;
+  if (head === undefined) return { result: null, changed: false };
+  if (head.wire !== undefined) return { result: head.wire, changed: false };
+  head.wire = requestForm(head);
+  return { result: head.wire, changed: true };
+}
+
+export function pull(root: RootRecord, owner: string, changes: unknown, nextCursor: unknown): Snapshot {
+  const vault = ownVault(root, owner);
+  if (!Array.isArray(changes) || !Number.isInteger(nextCursor) || (nextCursor as number) < vault.cursor)
+    fail("Некорректный курсор");
+  for (const day of changes) applyServer(vault, day, root.catalog);
+  vault.cursor = nextCursor as number;
+  recomputeVisible(vault, root.catalog);
+  return snapshot(root);
+}
+
+function checkedReceipt(receipt: unknown, id: string): Record<string, unknown> {
+  if (!isPlainObject(receipt) || !RECEIPT_STATUSES.has(receipt.status))
+    fail("Некорректная квитанция сервера");
+  if (receipt.operationId !== undefined && receipt.operationId !== id)
+    fail("Квитанция относится к другой операции");
+  return receipt;
+}
+
+function conflictFrom(entry: QueueEntry, receipt: Record<string, unknown>): ConflictRecord {
+  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+  return {
+    id: entry.id,
+    kind: entry.type as ConflictRecord["kind"],
+    status: receipt.status as ConflictRecord["status"],
+    message: text(receipt.banner) ?? text(receipt.message) ?? "Использованы данные с сервера",
+    localCandidate: clone(receipt.localCandidate !== undefined ? receipt.localCandidate : entry.changes),
+    details: Array.isArray(receipt.conflicts) ? clone(receipt.conflicts) : [],
+  };
+}
+
+function receiptDays(entry: QueueEntry, receipt: Record<string, unknown>): unknown[] {
+  if (receipt.days !== undefined) {
+    if (!Array.isArray(receipt.days)) fail("Некорректная квитанция сервера");
+    return receipt.days;
+  }
+  const date = receipt.date ?? entry.changes[0]?.date;
+  return [{ ...receipt, date }];
+}
+
+// Entries behind a refused import that touch its dates were made on top of it; they go with it.
+function dropBehindRefusedImport(vault: Vault, affected: Set<DateText>): void {
+  const kept: QueueEntry[] = [];
+  for (const entry of vault.queue) {
+    if (!entry.changes.some((change) => affected.has(change.date))) {
+      kept.push(entry);
+      continue;
+    }
+    vault.conflicts.push({
+      id: entry.id,
+      kind: entry.type as ConflictRecord["kind"],
+      status: "rejected",
+      message: "Правка относится к дневнику устройства.",
+      localCandidate: clone(entry.changes),
+      details: [],
+    });
+    for (const change of entry.changes) affected.add(change.date);
+  }
+  vault.queue = kept;
+}
+
+// Entries not yet sent are based again on the version the receipt confirmed, so that their requests carry
+// the server's accepted state; entries already sent keep theirs, as their requests went out unchanged.
+function rebase(
+  vault: Vault,
+  acknowledged: readonly AcknowledgedDay[],
+  affected: ReadonlySet<DateText>,
+  catalog: Catalog | null,
+): void {
+  const working = new Map<DateText, DayRecord>();
+  for (const [date, base] of Object.entries(vault.bases) as [DateText, Vault["bases"][DateText]][])
+    if (!base.deleted) working.set(date, base.data);
+  const confirmedRevision = new Map<DateText, number>();
+  for (const day of acknowledged) {
+    confirmedRevision.set(day.date, day.revision);
+    if (day.deleted) working.delete(day.date);
+    else working.set(day.date, day.data);
+  }
+  for (const entry of vault.queue) {
+    for (const change of entry.changes) {
+      const current = working.get(change.date) ?? null;
+      const replayed = applyIntent(current, change.before, change.after, catalog);
+      if (entry.wire === undefined && affected.has(change.date) && entry.type !== "init") {
+        change.before = clone(current);
+        change.after = clone(replayed);
+        entry.revisions[change.date] =
+          confirmedRevision.get(change.date) ?? vault.bases[change.date]?.revision ?? 0;
+      }
+      if (replayed === null) working.delete(change.date);
+      else working.set(change.date, replayed);
+    }
+  }
+}
+
+export function ack(root: RootRecord, owner: string, id: string, receipt: unknown): Snapshot {
+  const vault = ownVault(root, owner);
+  const [entry] = vault.queue;
+  if (entry === undefined || entry.id !== id) fail("Подтверждение не соответствует очереди");
+  if (entry.type === "init") {
+    vault.queue.shift();
+    recomputeVisible(vault, root.catalog);
+    return snapshot(root);
+  }
+  const checked = checkedReceipt(receipt, id);
+  const acknowledged: AcknowledgedDay[] = [];
+  if ((entry.type === "day" || entry.type === "boundary") && checked.status !== "rejected") {
+    for (const day of receiptDays(entry, checked))
+      acknowledged.push(acknowledgeServer(vault, day, root.catalog));
+  }
+  if (checked.status === "conflict" || checked.status === "rejected")
+    vault.conflicts.push(conflictFrom(entry, checked));
+  vault.queue.shift();
+  const affected = new Set<DateText>([
+    ...entry.changes.map((change) => change.date),
+    ...acknowledged.map((day) => day.date),
+  ]);
+  if (entry.type === "import" && checked.status === "rejected") dropBehindRefusedImport(vault, affected);
+  rebase(vault, acknowledged, affected, root.catalog);
+  recomputeVisible(vault, root.catalog);
+  return snapshot(root);
+}
