@@ -1,11 +1,12 @@
 export { AppearanceControls } from "./AppearanceControls";
 export { SelaTextSettings, SelaThemes } from "./instances";
 export type { KeyValueStore } from "./key-value-store";
+export type { AppearanceOptions } from "./stored-appearance";
 export { TextSizeControls } from "./TextSizeControls";
 export { ThemeGrid } from "./ThemeGrid";
 export type { TextSettingsModule } from "./text-settings";
-export { TEXT_SIZE_CHANGE_EVENT } from "./text-settings";
+export { createSelaTextSettings, TEXT_SIZE_CHANGE_EVENT } from "./text-settings";
 export type { TextSize } from "./text-size-table";
 export type { Theme, ThemeId } from "./theme-table";
 export type { ThemesModule } from "./themes";
-export { THEME_CHANGE_EVENT } from "./themes";
+export { createSelaThemes, THEME_CHANGE_EVENT } from "./themes";

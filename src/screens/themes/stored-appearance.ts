@@ -18,6 +18,12 @@ export interface StartOptions {
   readonly document?: Document;
 }
 
+/** What the appearance modules are created with; each defaults to the real one. */
+export interface AppearanceOptions extends StartOptions {
+  /** Receives the announcements and the other windows' store notices. */
+  readonly window?: EventTarget;
+}
+
 /** What the start-up script runs: no events, nothing to listen to, only the page's colours and sizes. */
 export function applyStoredAppearance(options: StartOptions = {}): void {
   const store = options.store ?? defaultStore();

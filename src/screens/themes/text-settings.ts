@@ -1,22 +1,10 @@
 import { fail } from "../../calendar/domain";
 import { applyTextSizeToPage } from "./apply-appearance";
-import {
-  defaultStore,
-  type KeyValueStore,
-  onOtherWindowChange,
-  TEXT_SIZE_KEY,
-  writeKey,
-} from "./key-value-store";
-import { storedTextSize } from "./stored-appearance";
+import { defaultStore, onOtherWindowChange, TEXT_SIZE_KEY, writeKey } from "./key-value-store";
+import { type AppearanceOptions, storedTextSize } from "./stored-appearance";
 import { parseTextSize, TEXT_SIZES, type TextSize } from "./text-size-table";
 
 export const TEXT_SIZE_CHANGE_EVENT = "sela-text-size-change";
-
-export interface TextSettingsOptions {
-  readonly store?: KeyValueStore;
-  readonly document?: Document;
-  readonly window?: EventTarget;
-}
 
 export interface TextSettingsModule {
   all(): TextSize[];
@@ -25,7 +13,7 @@ export interface TextSettingsModule {
 }
 
 /** Applies the stored size at once, silently; every later change is announced with a resize after it. */
-export function createSelaTextSettings(options: TextSettingsOptions = {}): TextSettingsModule {
+export function createSelaTextSettings(options: AppearanceOptions = {}): TextSettingsModule {
   const doc = options.document ?? document;
   const events = options.window ?? window;
   const store = options.store ?? defaultStore();

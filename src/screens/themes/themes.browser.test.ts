@@ -56,62 +56,40 @@ describe("SelaThemes at start-up", () => {
 });
 
 describe("theme colours on the page", () => {
-  it("gives lilac its own orbit and detail colours", () => {
-    const { colour } = start();
-    expect({
-      track: colour("--orbit-track"),
-      period: colour("--orbit-period"),
-      fertile: colour("--orbit-fertile"),
-      luteal: colour("--orbit-luteal"),
-      number: colour("--number"),
-      weekday: colour("--weekday-text"),
-      outside: colour("--outside-day"),
-      gesture: colour("--gesture-bar"),
-      buttonLine: colour("--button-line"),
-      previewPeriod: colour("--preview-period"),
-      previewDot: colour("--preview-dot"),
-    }).toEqual({
-      track: "#E8DFF0",
-      period: "#B28BCB",
-      fertile: "#85B9B3",
-      luteal: "#C9B6DA",
-      number: "#76518E",
-      weekday: "#887695",
-      outside: "#C3B5CE",
-      gesture: "#3D2D49",
-      buttonLine: "#D5BEE4",
-      previewPeriod: "#DDC4ED",
-      previewDot: "#B28BCB",
-    });
-  });
+  const details = [
+    "orbit-track",
+    "orbit-period",
+    "orbit-fertile",
+    "orbit-luteal",
+    "number",
+    "secondary-text",
+    "forecast-text",
+    "caption-text",
+    "weekday-text",
+    "outside-day",
+    "gesture-bar",
+    "settings-line",
+    "button-line",
+    "preview-period",
+    "preview-dot",
+  ];
 
-  it("derives the details of every other theme from its roles and shades", () => {
-    const { colour } = start({ store: fakeStore({ [THEME_KEY]: "seaglass" }) });
-    expect({
-      track: colour("--orbit-track"),
-      period: colour("--orbit-period"),
-      fertile: colour("--orbit-fertile"),
-      luteal: colour("--orbit-luteal"),
-      number: colour("--number"),
-      caption: colour("--caption-text"),
-      outside: colour("--outside-day"),
-      gesture: colour("--gesture-bar"),
-      settingsLine: colour("--settings-line"),
-      previewPeriod: colour("--preview-period"),
-      previewDot: colour("--preview-dot"),
-    }).toEqual({
-      track: "#CCDDDF",
-      period: "#E5A89A",
-      fertile: "#85B9B3",
-      luteal: "#CCDDDF",
-      number: "#3C787E",
-      caption: "#6D868B",
-      outside: "#CCDDDF",
-      gesture: "#2E4B4F",
-      settingsLine: "#CCDDDF",
-      previewPeriod: "#EEC9BE",
-      previewDot: "#E5A89A",
-    });
+  it.each([
+    // lilac was drawn by hand down to its details
+    [
+      "lilac",
+      ["#E8DFF0", "#B28BCB", "#85B9B3", "#C9B6DA", "#76518E", "#756080", "#806A8F", "#8A7598", "#887695"],
+      ["#C3B5CE", "#3D2D49", "#E5D9EE", "#D5BEE4", "#DDC4ED", "#B28BCB"],
+    ],
+    // every other theme derives them from its roles and period shades
+    [
+      "seaglass",
+      ["#CCDDDF", "#E5A89A", "#85B9B3", "#CCDDDF", "#3C787E", "#6D868B", "#6D868B", "#6D868B", "#6D868B"],
+      ["#CCDDDF", "#2E4B4F", "#CCDDDF", "#CCDDDF", "#EEC9BE", "#E5A89A"],
+    ],
+  ])("sets the orbit and detail colours of %s", (id, first, rest) => {
+    const { colour } = start({ store: fakeStore({ [THEME_KEY]: id }) });
+    expect(details.map((name) => colour(`--${name}`))).toEqual([...first, ...rest]);
   });
 
   it("names the period shades and the ovulation scale", () => {

@@ -1,22 +1,10 @@
 import { clone, fail } from "../../calendar/domain";
 import { applyThemeToPage } from "./apply-appearance";
-import {
-  defaultStore,
-  type KeyValueStore,
-  onOtherWindowChange,
-  THEME_KEY,
-  writeKey,
-} from "./key-value-store";
-import { storedTheme } from "./stored-appearance";
+import { defaultStore, onOtherWindowChange, THEME_KEY, writeKey } from "./key-value-store";
+import { type AppearanceOptions, storedTheme } from "./stored-appearance";
 import { findTheme, THEMES, type Theme } from "./theme-table";
 
 export const THEME_CHANGE_EVENT = "sela-theme-change";
-
-export interface ThemesOptions {
-  readonly store?: KeyValueStore;
-  readonly document?: Document;
-  readonly window?: EventTarget;
-}
 
 export interface ThemesModule {
   all(): Theme[];
@@ -25,7 +13,7 @@ export interface ThemesModule {
 }
 
 /** Applies the stored theme at once (with its announcement) and follows the other windows from then on. */
-export function createSelaThemes(options: ThemesOptions = {}): ThemesModule {
+export function createSelaThemes(options: AppearanceOptions = {}): ThemesModule {
   const doc = options.document ?? document;
   const events = options.window ?? window;
   const store = options.store ?? defaultStore();
