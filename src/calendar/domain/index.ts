@@ -1,8 +1,15 @@
+export { SelaCalendar } from "./calendar";
 export { SelaContract } from "./contract";
 export { asDate, dateOfStamp, daysBetween, isDate } from "./dates";
 export { SelaDayFields } from "./dayFields";
 export type { SelaErrorOptions } from "./errors";
 export { fail, SelaError } from "./errors";
+export { SelaInitialHistory } from "./initialHistory";
+export type { InitialHistoryPatch } from "./initialHistoryChanges";
+export type { InitialPeriod } from "./initialHistoryValidate";
 export { applyIntent, type IntentBase, type IntentChange, replayQueue } from "./intent";
 export { clone, isPlainObject, jsonEqual } from "./json";
+export type * from "./predictionTypes";
+export type { BoundaryEvent, DaysInput } from "./timeline";
+export type { DayPatch } from "./timelineClear";
 export type * from "./types";
