@@ -1,1 +1,1 @@
-export { AppearanceControls, SelaTextSettings, SelaThemes, TextSizeControls, ThemeGrid } from "./themes";
+export * from "./themes";

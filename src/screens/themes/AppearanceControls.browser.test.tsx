@@ -2,8 +2,8 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppearanceControls } from "./AppearanceControls";
-import { blankPage, type FakeStore, fakeStore } from "./fake-store";
 import { TEXT_SIZE_KEY, THEME_KEY } from "./key-value-store";
+import { blankPage, type FakeStore, fakeStore } from "./test-store";
 import { createSelaTextSettings } from "./text-settings";
 import { createSelaThemes } from "./themes";
 

@@ -1,7 +1,8 @@
 import { useCallback, useState } from "preact/hooks";
+import { messageOf } from "./error-message";
 import { TEXT_SIZE_CHANGE_EVENT, type TextSettingsModule } from "./text-settings";
 import { TEXT_SIZE_WORDS, type TextSize } from "./text-size-table";
-import { messageOf, useWindowEvent } from "./use-window-event";
+import { useWindowEvent } from "./use-window-event";
 import "./appearance.css";
 
 export interface TextSizeControlsProps {

@@ -1,7 +1,8 @@
 import { useCallback, useState } from "preact/hooks";
+import { messageOf } from "./error-message";
 import type { ThemeId } from "./theme-table";
 import { THEME_CHANGE_EVENT, type ThemesModule } from "./themes";
-import { messageOf, useWindowEvent } from "./use-window-event";
+import { useWindowEvent } from "./use-window-event";
 import "./appearance.css";
 
 export interface ThemeGridProps {

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
-import { openFrame } from "./frames";
 import { TEXT_SIZE_KEY, THEME_KEY } from "./key-value-store";
+import { openFrame } from "./test-frames";
 
 afterEach(() => {
   localStorage.removeItem(THEME_KEY);

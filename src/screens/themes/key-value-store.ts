@@ -41,7 +41,7 @@ export function onOtherWindowChange(
   store: KeyValueStore | undefined,
   key: string,
   callback: () => void,
-): () => void {
+): void {
   const listener = (event: Event) => {
     const change = event as Partial<StorageEvent>;
     // sessionStorage notices arrive on the same window; only this store's key (or a clear) matters.
@@ -49,5 +49,4 @@ export function onOtherWindowChange(
     if (change.key === null || change.key === undefined || change.key === key) callback();
   };
   events.addEventListener("storage", listener);
-  return () => events.removeEventListener("storage", listener);
 }

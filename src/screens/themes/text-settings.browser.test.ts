@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { blankPage, type FakeStore, fakeStore, recordEvents } from "./fake-store";
 import { TEXT_SIZE_KEY } from "./key-value-store";
+import { blankPage, type FakeStore, fakeStore, recordEvents } from "./test-store";
 import { createSelaTextSettings, TEXT_SIZE_CHANGE_EVENT } from "./text-settings";
 
 function start(store: FakeStore = fakeStore()) {

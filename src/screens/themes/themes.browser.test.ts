@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { blankPage, type FakeStore, fakeStore, recordEvents } from "./fake-store";
 import { THEME_KEY } from "./key-value-store";
+import { blankPage, type FakeStore, fakeStore, recordEvents } from "./test-store";
 import { createSelaThemes, THEME_CHANGE_EVENT } from "./themes";
 
 function start(options: { store?: FakeStore; document?: Document } = {}) {

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from "vitest";
-import { recordEvents } from "./fake-store";
-import { openFrame } from "./frames";
 import { TEXT_SIZE_KEY, THEME_KEY } from "./key-value-store";
+import { openFrame } from "./test-frames";
+import { recordEvents } from "./test-store";
 import { createSelaTextSettings, TEXT_SIZE_CHANGE_EVENT } from "./text-settings";
 import { createSelaThemes, THEME_CHANGE_EVENT } from "./themes";
 

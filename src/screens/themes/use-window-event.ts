@@ -7,7 +7,3 @@ export function useWindowEvent(events: EventTarget, name: string, callback: () =
     return () => events.removeEventListener(name, callback);
   }, [events, name, callback]);
 }
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,4 +1,4 @@
-// A stand-in for the device store in tests: remembers writes and can refuse reads or writes.
+// Test helpers: a stand-in for the device store that remembers writes and can refuse reads or writes.
 import type { KeyValueStore } from "./key-value-store";
 
 export interface FakeStore extends KeyValueStore {
