@@ -1,17 +1,20 @@
 import { fail } from "./errors";
 import type { Catalog, Category, Tag } from "./types";
 
-const REFUSED_IDS = new Set(["__proto__", "constructor", "prototype"]);
 const COLOR = /^#[0-9a-fA-F]{6}$/;
+// The characters trim() removes; testing for one other character spares a trimmed copy.
+const NON_BLANK = /\S/;
+// Below U+1680 the only white space past ASCII is U+00A0, so most first characters settle the question.
+const FIRST_WHITE_SPACE_PAST_LATIN = 0x1680;
+const NO_EXCLUDES: readonly string[] = [];
 
 /** A tag of a checked catalog with what selection needs of it, worked out once per catalog check. */
 export interface IndexedTag {
   readonly tag: Tag;
   /** Place in the category's `tags` list. */
   readonly order: number;
-  /** Number of ids the tag excludes. */
-  readonly rank: number;
-  readonly excludes: ReadonlySet<string>;
+  /** The ids the tag excludes; their number is the tag's rank. */
+  readonly excludes: readonly string[];
   readonly group: string | undefined;
 }
 
@@ -23,46 +26,65 @@ export interface IndexedCategory {
 type Fields = Record<string, unknown>;
 
 function isNonBlank(value: unknown): value is string {
-  return typeof value === "string" && value.trim() !== "";
+  if (typeof value !== "string") return false;
+  const first = value.charCodeAt(0);
+  if ((first > 0x20 && first < 0x7f) || (first > 0xa0 && first < FIRST_WHITE_SPACE_PAST_LATIN)) return true;
+  return NON_BLANK.test(value);
 }
 
-function isPresent(record: Fields, key: string): boolean {
-  return Object.hasOwn(record, key) && record[key] !== undefined;
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+function hasAtMostThreeCodePoints(text: string): boolean {
+  return text.length <= 3 || (text.length <= 6 && [...text].length <= 3);
+}
+
+// JSON has no undefined: a key holding it counts as absent; inherited keys never count. Callers read the
+// value with a plain property access (fast on records of one shape) and ask about ownership only when set.
+function own(record: Fields, key: string, value: unknown): unknown {
+  return value !== undefined && Object.hasOwn(record, key) ? value : undefined;
 }
 
 function fieldsOf(value: unknown): Fields {
   return typeof value === "object" && value !== null ? (value as Fields) : {};
 }
 
+function hasDuplicates(list: readonly unknown[]): boolean {
+  for (let i = 1; i < list.length; i += 1) if (list.indexOf(list[i]) < i) return true;
+  return false;
+}
+
 function checkId(value: unknown, seen: Set<string>): string {
-  if (!isNonBlank(value) || seen.has(value) || REFUSED_IDS.has(value))
-    fail("Некорректный или повторяющийся ID");
+  // These three would reach the prototype when used as keys of a selections map.
+  const refused = value === "__proto__" || value === "constructor" || value === "prototype";
+  if (!isNonBlank(value) || refused || seen.has(value)) fail("Некорректный или повторяющийся ID");
   seen.add(value);
   return value;
 }
 
-function checkTag(
-  raw: unknown,
-  order: number,
-  groups: ReadonlySet<string>,
-  seen: Set<string>,
-): [string, IndexedTag] {
+function checkTag(raw: unknown, order: number, groups: readonly string[], seen: Set<string>): IndexedTag {
   const tag = fieldsOf(raw);
-  const id = checkId(tag.id, seen);
-  if (!isNonBlank(tag.label) || typeof tag.position !== "number" || !Number.isFinite(tag.position))
-    fail("Некорректный тег");
-  if (isPresent(tag, "exclusiveGroupId") && !groups.has(tag.exclusiveGroupId as string))
-    fail("Тег ссылается на чужую группу");
-  if (isPresent(tag, "placeholder") && !(isNonBlank(tag.placeholder) && [...tag.placeholder].length <= 3))
+  checkId(tag.id, seen);
+  if (!isNonBlank(tag.label) || !isFiniteNumber(tag.position)) fail("Некорректный тег");
+  const group = own(tag, "exclusiveGroupId", tag.exclusiveGroupId);
+  if (group !== undefined && !groups.includes(group as string)) fail("Тег ссылается на чужую группу");
+  const placeholder = own(tag, "placeholder", tag.placeholder);
+  if (placeholder !== undefined && !(isNonBlank(placeholder) && hasAtMostThreeCodePoints(placeholder)))
     fail("Некорректная заглушка тега");
-  let excludes: ReadonlySet<string> = new Set();
-  if (isPresent(tag, "excludes")) {
-    if (!Array.isArray(tag.excludes)) fail("Некорректное исключение тегов");
-    excludes = new Set(tag.excludes);
-    if (excludes.size !== tag.excludes.length) fail("Некорректное исключение тегов");
+  const excludes = own(tag, "excludes", tag.excludes) ?? NO_EXCLUDES;
+  if (!Array.isArray(excludes) || hasDuplicates(excludes)) fail("Некорректное исключение тегов");
+  return { tag: raw as Tag, order, excludes, group: group as string | undefined };
+}
+
+function checkSymmetry(tags: ReadonlyMap<string, IndexedTag>): void {
+  for (const [id, entry] of tags) {
+    for (const other of entry.excludes) {
+      const target = other !== id ? tags.get(other) : undefined;
+      if (target === undefined || !target.excludes.includes(id))
+        fail("Исключение тегов должно быть симметричным внутри категории");
+    }
   }
-  const group = isPresent(tag, "exclusiveGroupId") ? (tag.exclusiveGroupId as string) : undefined;
-  return [id, { tag: raw as Tag, order, rank: excludes.size, excludes, group }];
 }
 
 function checkCategory(raw: unknown, seen: Set<string>): IndexedCategory {
@@ -71,28 +93,26 @@ function checkCategory(raw: unknown, seen: Set<string>): IndexedCategory {
   const { label, position, tags, exclusiveGroups } = category;
   if (
     !isNonBlank(label) ||
-    typeof position !== "number" ||
-    !Number.isFinite(position) ||
+    !isFiniteNumber(position) ||
     !Array.isArray(tags) ||
     !Array.isArray(exclusiveGroups)
   )
     fail("Некорректная категория");
-  if (isPresent(category, "color") && !(typeof category.color === "string" && COLOR.test(category.color)))
+  const color = own(category, "color", category.color);
+  if (color !== undefined && !(typeof color === "string" && COLOR.test(color)))
     fail("Некорректный цвет категории");
-  const groups = new Set<string>();
+  const groups: string[] = [];
   for (const rawGroup of exclusiveGroups) {
     const group = fieldsOf(rawGroup);
-    groups.add(checkId(group.id, seen));
+    groups.push(checkId(group.id, seen));
     if (typeof group.label !== "string") fail("Некорректная группа");
   }
-  const indexed = new Map(tags.map((tag, order) => checkTag(tag, order, groups, seen)));
-  for (const [id, entry] of indexed) {
-    for (const other of entry.excludes) {
-      const target = typeof other === "string" && other !== id ? indexed.get(other) : undefined;
-      if (target === undefined || !target.excludes.has(id))
-        fail("Исключение тегов должно быть симметричным внутри категории");
-    }
+  const indexed = new Map<string, IndexedTag>();
+  for (let order = 0; order < tags.length; order += 1) {
+    const entry = checkTag(tags[order], order, groups, seen);
+    indexed.set(entry.tag.id, entry);
   }
+  checkSymmetry(indexed);
   return { category: raw as Category, tags: indexed };
 }
 

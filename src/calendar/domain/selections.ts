@@ -11,7 +11,7 @@ function selectionsOf(day: SelectionDayInput): Record<string, unknown> {
   return selections as Record<string, unknown>;
 }
 
-// A tag loses to another chosen tag that excludes it and is more specific (excludes fewer tags),
+// A tag loses to another chosen tag that excludes it and is more specific (excludes fewer tags: lower rank),
 // or equally specific and listed earlier; all tags are judged against the same chosen set.
 function pruneExclusions(chosen: readonly string[], entry: IndexedCategory): string[] {
   return chosen.filter((id) => {
@@ -22,8 +22,9 @@ function pruneExclusions(chosen: readonly string[], entry: IndexedCategory): str
       return (
         other !== undefined &&
         otherId !== id &&
-        other.excludes.has(id) &&
-        (other.rank < tag.rank || (other.rank === tag.rank && other.order < tag.order))
+        other.excludes.includes(id) &&
+        (other.excludes.length < tag.excludes.length ||
+          (other.excludes.length === tag.excludes.length && other.order < tag.order))
       );
     });
   });
@@ -93,7 +94,7 @@ export function toggleTag(
       const other = entry.tags.get(id);
       if (other === undefined) return false;
       if (tag.group !== undefined && other.group === tag.group) return false;
-      return !tag.excludes.has(id) && !other.excludes.has(tagId);
+      return !tag.excludes.includes(id) && !other.excludes.includes(tagId);
     });
     next.push(tagId);
   }
