@@ -1,0 +1,47 @@
+import { Hono } from "hono";
+import { SelaError } from "./domain";
+import type { Faults } from "./faults/faults";
+import { FAULT_ROUTE } from "./faults/faults";
+import { securityHeaders } from "./http/security";
+import type { ServerDeps, ServerEnv } from "./http/server-env";
+import { appFiles } from "./routes/app-files";
+import { authRoutes } from "./routes/auth-routes";
+import { catalogAnswer } from "./routes/catalog-route";
+import { diaryRoutes } from "./routes/diary-routes";
+import { invitationRoutes } from "./routes/invitation-routes";
+import { orvikPage } from "./routes/orvik-page";
+
+export interface AppOptions {
+  readonly distDir: string;
+  readonly faults: Faults | null;
+}
+
+/** Every route of the diary server; answers of /api are JSON, errors as { error } with their status. */
+export function createApp(deps: ServerDeps, options: AppOptions): Hono<ServerEnv> {
+  const app = new Hono<ServerEnv>();
+  app.use("*", securityHeaders());
+  app.use("/api/*", async (c, next) => {
+    await next();
+    if (!c.res.headers.has("Cache-Control")) c.res.headers.set("Cache-Control", "no-store");
+  });
+  if (options.faults) {
+    app.route(FAULT_ROUTE, options.faults.control);
+    app.use("/api/*", options.faults.middleware);
+  }
+
+  app.get("/api/catalog", catalogAnswer(deps));
+  app.route("/api/auth/orvik/login", orvikPage(deps));
+  app.route("/api/auth", authRoutes(deps));
+  app.route("/api/sela/request", invitationRoutes(deps));
+  app.route("/api", diaryRoutes(deps));
+  app.route("/", appFiles(options.distDir));
+
+  app.notFound((c) => c.json({ error: "Маршрут не найден" }, 404));
+  app.onError((error, c) => {
+    if (error instanceof SelaError && typeof error.status === "number" && error.status >= 400) {
+      return c.json({ error: error.message }, error.status as 400);
+    }
+    return c.json({ error: "Внутренняя ошибка сервера" }, 500);
+  });
+  return app;
+}

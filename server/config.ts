@@ -1,0 +1,50 @@
+import { resolve } from "node:path";
+import { fail } from "./domain";
+
+// Server settings come from environment variables, each with a default, so that `npm start` needs none.
+export interface ServerConfig {
+  readonly host: string;
+  readonly port: number;
+  readonly databasePath: string;
+  readonly distDir: string;
+  readonly catalogPath: string;
+  readonly tokenTtlSeconds: number;
+  readonly sessionTtlSeconds: number;
+  readonly invitationApproveAfterMs: number | null;
+  readonly requestLimitBytes: number;
+  readonly importLimitBytes: number;
+  readonly trustProxy: boolean;
+  /** Test-only fault injection; on only when SELA_FAULTS is "1". */
+  readonly faults: boolean;
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === "") return fallback;
+  const number = Number(value);
+  if (!Number.isSafeInteger(number) || number < 0) fail(`${name}: ожидается целое неотрицательное число`);
+  return number;
+}
+
+export function readConfig(env: Record<string, string | undefined>, root: string): ServerConfig {
+  const approveAfter = env.SELA_INVITATION_APPROVE_AFTER_SECONDS;
+  return {
+    host: env.HOST || "127.0.0.1",
+    port: whole(env.PORT, 8080, "PORT"),
+    databasePath: env.SELA_DB === ":memory:" ? ":memory:" : resolve(root, env.SELA_DB || "data/sela.sqlite"),
+    distDir: resolve(root, env.SELA_DIST || "dist"),
+    catalogPath: resolve(root, env.SELA_CATALOG || "contracts/catalog.example.json"),
+    tokenTtlSeconds: Math.max(1, whole(env.SELA_TOKEN_TTL_SECONDS, 900, "SELA_TOKEN_TTL_SECONDS")),
+    sessionTtlSeconds: Math.max(
+      1,
+      whole(env.SELA_SESSION_TTL_SECONDS, 30 * 24 * 3600, "SELA_SESSION_TTL_SECONDS"),
+    ),
+    invitationApproveAfterMs:
+      approveAfter === undefined || approveAfter === ""
+        ? null
+        : whole(approveAfter, 0, "SELA_INVITATION_APPROVE_AFTER_SECONDS") * 1000,
+    requestLimitBytes: whole(env.SELA_REQUEST_LIMIT_BYTES, 256 * 1024, "SELA_REQUEST_LIMIT_BYTES"),
+    importLimitBytes: whole(env.SELA_IMPORT_LIMIT_BYTES, 16 * 1024 * 1024, "SELA_IMPORT_LIMIT_BYTES"),
+    trustProxy: env.SELA_TRUST_PROXY === "1",
+    faults: env.SELA_FAULTS === "1",
+  };
+}

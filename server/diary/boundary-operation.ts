@@ -1,0 +1,112 @@
+import {
+  type Catalog,
+  type DateText,
+  type DayRecord,
+  type Diary,
+  fail,
+  jsonEqual,
+  SelaCalendar,
+  SelaContract,
+  SelaError,
+} from "../domain";
+import type { DiaryStore } from "../store/diary-store";
+import { canonicalDay } from "./canonical-day";
+import { oncePerOperation, readOperationId } from "./operation-receipts";
+import { type ServerDay, serverDay } from "./server-day";
+import { todayIn } from "./today";
+
+export interface BoundaryReceipt {
+  operationId: string;
+  status: "accepted" | "merged";
+  cursor: number;
+  days: ServerDay[];
+}
+
+/** Every refusal of a move is a 409 carrying the domain's message, which the device records as refused. */
+function refused(message: string): never {
+  fail(message, { status: 409, code: "boundary_refused" });
+}
+
+function domainRule<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof SelaError && error.status === 0) refused(error.message);
+    throw error;
+  }
+}
+
+function readKind(value: unknown): "start" | "end" {
+  if (value !== "start" && value !== "end") refused("Неизвестная граница");
+  return value;
+}
+
+function diaryOf(store: DiaryStore, accountId: string): Diary {
+  const days: Diary = {};
+  for (const day of store.listDays(accountId)) days[day.date as DateText] = day.data;
+  return days;
+}
+
+/** Sets a boundary that moves no other mark, keeping the timeline well formed. */
+function setMark(days: Diary, kind: "start" | "end", date: DateText): Diary {
+  const record = days[date] ?? SelaCalendar.empty();
+  const next: Diary = {
+    ...days,
+    [date]: { ...record, menstruation: { ...record.menstruation, [kind]: true } },
+  };
+  return SelaCalendar.validateTimeline(next);
+}
+
+/**
+ * POST /api/calendar/boundary: the move is applied to the server's own days, whatever revisions the device
+ * saw; "merged" tells it that one of the two days had changed meanwhile.
+ */
+export function applyBoundaryOperation(
+  store: DiaryStore,
+  catalog: Catalog,
+  accountId: string,
+  body: Record<string, unknown>,
+  now: number,
+): { result: BoundaryReceipt } {
+  const operationId = readOperationId(body.operationId);
+  return store.transaction(() => ({
+    result: oncePerOperation(store, accountId, operationId, "boundary", () => {
+      const kind = readKind(body.kind);
+      const today = todayIn(body.timezone, now);
+      if (!today) refused("Некорректный часовой пояс операции");
+      const date = domainRule(() => {
+        SelaContract.checkEditable(body.date, today);
+        return body.date as DateText;
+      });
+      const fromDate =
+        body.fromDate === undefined || body.fromDate === null
+          ? null
+          : domainRule(() => {
+              SelaContract.parseDate(body.fromDate);
+              return body.fromDate as DateText;
+            });
+      const before = diaryOf(store, accountId);
+      const after = domainRule(() =>
+        fromDate === null
+          ? setMark(before, kind, date)
+          : SelaCalendar.moveBoundary(before, kind, fromDate, date),
+      );
+      const dates = fromDate === null || fromDate === date ? [date] : [fromDate, date];
+      const revisions = fromDate === null ? [body.baseRevision] : [body.baseRevision, body.targetRevision];
+      let seenCurrent = true;
+      const days = dates.map((day, index) => {
+        const stored = store.getDay(accountId, day);
+        if ((stored?.revision ?? 0) !== revisions[index]) seenCurrent = false;
+        const record: DayRecord = canonicalDay(after[day] ?? SelaCalendar.empty(), catalog);
+        if (stored && !stored.deleted && jsonEqual(stored.data, record)) return serverDay(stored);
+        return serverDay(store.putDay(accountId, day, { deleted: false, data: record }));
+      });
+      return {
+        operationId,
+        status: seenCurrent ? "accepted" : "merged",
+        cursor: store.feedCursor(accountId),
+        days,
+      };
+    }),
+  }));
+}

@@ -1,0 +1,161 @@
+import {
+  type Catalog,
+  type DayRecord,
+  fail,
+  isPlainObject,
+  jsonEqual,
+  SelaCalendar,
+  SelaContract,
+  SelaError,
+} from "../domain";
+import type { DiaryStore, StoredDay } from "../store/diary-store";
+import { canonicalDay } from "./canonical-day";
+import { mergeDay } from "./day-merge";
+import { oncePerOperation, readOperationId } from "./operation-receipts";
+import { recordOf, type ServerDay, serverDay } from "./server-day";
+import { todayIn } from "./today";
+
+export type DayReceipt =
+  | { operationId: string; status: "rejected"; date: unknown; code: string; message: string }
+  | (ServerDay & {
+      operationId: string;
+      status: "accepted" | "merged" | "conflict";
+      cursor: number;
+      conflicts?: unknown[];
+      localCandidate?: DayRecord | null;
+    });
+
+interface DayOperation {
+  operationId: string;
+  date: unknown;
+  baseRevision: number;
+  deleted: boolean;
+  data: unknown;
+}
+
+const MAX_OPERATIONS = 100;
+
+function malformed(): never {
+  fail("Некорректная операция дня", { status: 400, code: "invalid_operation" });
+}
+
+function readOperations(body: Record<string, unknown>): DayOperation[] {
+  const list = body.operations;
+  if (!Array.isArray(list) || list.length === 0 || list.length > MAX_OPERATIONS) malformed();
+  return list.map((item: unknown) => {
+    if (!isPlainObject(item)) malformed();
+    const baseRevision = item.baseRevision;
+    if (typeof baseRevision !== "number" || !Number.isSafeInteger(baseRevision) || baseRevision < 0)
+      malformed();
+    return {
+      operationId: readOperationId(item.operationId),
+      date: item.date,
+      baseRevision,
+      deleted: item.deleted === true,
+      data: item.data,
+    };
+  });
+}
+
+/** Runs a domain check; its failure refuses the operation with this code and the domain's own message. */
+function refusingAs<T>(code: string, work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof SelaError) fail(error.message, { code });
+    throw error;
+  }
+}
+
+function versionAt(
+  store: DiaryStore,
+  accountId: string,
+  date: string,
+  revision: number,
+  current: StoredDay | null,
+): DayRecord | null | undefined {
+  if (revision === 0) return null;
+  if (current && revision === current.revision) return recordOf(current);
+  const version = store.getVersion(accountId, date, revision);
+  if (!version) return undefined;
+  return version.deleted ? null : version.data;
+}
+
+function applyOne(
+  store: DiaryStore,
+  catalog: Catalog,
+  accountId: string,
+  timezone: unknown,
+  now: number,
+  operation: DayOperation,
+): DayReceipt {
+  const { operationId, date } = operation;
+  try {
+    const today = todayIn(timezone, now);
+    if (!today) fail("Некорректный часовой пояс операции", { code: "invalid_timezone" });
+    refusingAs("invalid_date", () => SelaContract.checkEditable(date, today));
+    const day = date as string;
+    if (!operation.deleted && operation.data === undefined)
+      fail("Некорректная запись дня", { code: "invalid_day" });
+    const incoming = operation.deleted
+      ? null
+      : refusingAs("invalid_day", () => canonicalDay(operation.data, catalog));
+    const stored = store.getDay(accountId, day);
+    const merge = refusingAs("invalid_day", () =>
+      mergeDay({
+        current: recordOf(stored),
+        base: versionAt(store, accountId, day, operation.baseRevision, stored),
+        baseIsCurrent: operation.baseRevision === (stored?.revision ?? 0),
+        incoming,
+        catalog,
+      }),
+    );
+    const unchanged = stored !== null && jsonEqual(recordOf(stored), merge.record);
+    const result = unchanged
+      ? stored
+      : store.putDay(accountId, day, {
+          deleted: merge.record === null,
+          data: merge.record ?? SelaCalendar.empty(),
+        });
+    return {
+      operationId,
+      status: merge.status,
+      cursor: store.feedCursor(accountId),
+      ...serverDay(result),
+      ...(merge.status === "conflict" ? { conflicts: merge.conflicts, localCandidate: incoming } : {}),
+    };
+  } catch (error) {
+    if (error instanceof SelaError && error.status === 0) {
+      return {
+        operationId,
+        status: "rejected",
+        date,
+        code: error.code ?? "rejected",
+        message: error.message,
+      };
+    }
+    throw error;
+  }
+}
+
+/**
+ * POST /api/sync/operations: every operation gets one receipt, in the order sent. A refusal (a date after
+ * today in the operation's time zone, a record the catalog does not allow) is a "rejected" receipt, so the
+ * device can move on; only a body that is not an operation list at all is a 400.
+ */
+export function applyDayOperations(
+  store: DiaryStore,
+  catalog: Catalog,
+  accountId: string,
+  body: Record<string, unknown>,
+  now: number,
+): { results: DayReceipt[] } {
+  const operations = readOperations(body);
+  return store.transaction(() => ({
+    results: operations.map((operation) =>
+      oncePerOperation(store, accountId, operation.operationId, "day", () =>
+        applyOne(store, catalog, accountId, body.timezone, now, operation),
+      ),
+    ),
+  }));
+}

@@ -1,0 +1,30 @@
+import { asDate, type DateText } from "../domain";
+
+// "Today" of an operation is the calendar day in the time zone the device named when it made the edit.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timezone: string): Intl.DateTimeFormat | null {
+  const known = formatters.get(timezone);
+  if (known) return known;
+  try {
+    const formatter = new Intl.DateTimeFormat("en-CA", {
+      timeZone: timezone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+    });
+    formatters.set(timezone, formatter);
+    return formatter;
+  } catch {
+    return null;
+  }
+}
+
+/** Today's date in that time zone, or null when the name is not a time zone. */
+export function todayIn(timezone: unknown, now: number): DateText | null {
+  if (typeof timezone !== "string" || timezone.length === 0 || timezone.length > 100) return null;
+  const formatter = formatterFor(timezone);
+  if (!formatter) return null;
+  const parts = Object.fromEntries(formatter.formatToParts(now).map((part) => [part.type, part.value]));
+  return asDate(`${parts.year}-${parts.month}-${parts.day}`);
+}

@@ -1,0 +1,64 @@
+import type { Context, MiddlewareHandler } from "hono";
+import { fail } from "../domain";
+import type { ServerEnv } from "./server-env";
+
+// The pages may load and talk to nothing but their own origin, and never inside another site's frame.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+export function securityHeaders(): MiddlewareHandler<ServerEnv> {
+  return async (c, next) => {
+    await next();
+    const headers = c.res.headers;
+    if (!headers.has("Content-Security-Policy"))
+      headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    headers.set("X-Content-Type-Options", "nosniff");
+    headers.set("Referrer-Policy", "same-origin");
+    headers.set("X-Frame-Options", "DENY");
+    headers.set("Cross-Origin-Opener-Policy", "same-origin");
+  };
+}
+
+/** The origin this request was addressed to, as the browser names it in `Origin`. */
+export function ownOrigin(c: Context<ServerEnv>, trustProxy: boolean): string {
+  const url = new URL(c.req.url);
+  const forwarded = trustProxy ? c.req.header("X-Forwarded-Proto") : undefined;
+  return forwarded ? `${forwarded.split(",")[0]?.trim()}://${url.host}` : url.origin;
+}
+
+export function isHttps(c: Context<ServerEnv>, trustProxy: boolean): boolean {
+  return ownOrigin(c, trustProxy).startsWith("https:");
+}
+
+/**
+ * Requests that the sign-in cookie authorises (or that set it) must come from the application's own pages:
+ * the `Origin` a browser attaches must be this server's, and the client's own header must be there, which
+ * another site cannot add without a preflight this server never grants.
+ */
+export function requireSameOrigin(
+  trustProxy: boolean,
+  options: { clientHeader: boolean },
+): MiddlewareHandler<ServerEnv> {
+  return async (c, next) => {
+    const origin = c.req.header("Origin");
+    if (origin !== ownOrigin(c, trustProxy)) {
+      fail("Запрос отклонён: он пришёл не со страниц Sela", { status: 403, code: "cross_origin" });
+    }
+    if (options.clientHeader && !c.req.header("X-Sela-Client")) {
+      fail("Запрос отклонён: нет заголовка клиента Sela", { status: 403, code: "client_header" });
+    }
+    await next();
+  };
+}

@@ -1,0 +1,74 @@
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { readAccountName } from "../auth/account-name";
+import { requireToken } from "../auth/require-token";
+import { applyBoundaryOperation } from "../diary/boundary-operation";
+import { changePage } from "../diary/change-feed";
+import { applyDayOperations } from "../diary/day-operations";
+import { applyImportOperation } from "../diary/import-operation";
+import { fail } from "../domain";
+import { readJsonObject } from "../http/json-body";
+import type { ServerDeps, ServerEnv } from "../http/server-env";
+
+function tooLarge(): never {
+  fail("Запрос слишком большой", { status: 413, code: "too_large" });
+}
+
+/** Routes of one account's diary; every one needs a live access token. */
+export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
+  const routes = new Hono<ServerEnv>();
+  const auth = requireToken(deps);
+  const limit = bodyLimit({ maxSize: deps.requestLimitBytes, onError: tooLarge });
+
+  routes.patch("/account", auth, limit, async (c) => {
+    const name = readAccountName((await readJsonObject(c)).name);
+    const accountId = c.get("accountId");
+    deps.store.renameAccount(accountId, name);
+    return c.json({ account: { id: accountId, name } });
+  });
+
+  routes.get("/calendar/days", auth, (c) => {
+    if (c.req.query("summary") !== "true") {
+      fail("Доступна только сводка дневника: summary=true", { status: 400, code: "summary_only" });
+    }
+    const accountId = c.get("accountId");
+    return c.json({ count: deps.store.countDays(accountId), cursor: deps.store.feedCursor(accountId) });
+  });
+
+  routes.get("/sync/changes", auth, (c) =>
+    c.json(
+      changePage(deps.store, c.get("accountId"), {
+        cursor: c.req.query("cursor"),
+        limit: c.req.query("limit"),
+      }),
+    ),
+  );
+
+  routes.post("/sync/operations", auth, limit, async (c) =>
+    c.json(
+      applyDayOperations(deps.store, deps.catalog, c.get("accountId"), await readJsonObject(c), deps.now()),
+    ),
+  );
+
+  routes.post("/calendar/boundary", auth, limit, async (c) =>
+    c.json(
+      applyBoundaryOperation(
+        deps.store,
+        deps.catalog,
+        c.get("accountId"),
+        await readJsonObject(c),
+        deps.now(),
+      ),
+    ),
+  );
+
+  routes.post(
+    "/sync/import",
+    auth,
+    bodyLimit({ maxSize: deps.importLimitBytes, onError: tooLarge }),
+    async (c) =>
+      c.json(applyImportOperation(deps.store, deps.catalog, c.get("accountId"), await readJsonObject(c))),
+  );
+
+  return routes;
+}

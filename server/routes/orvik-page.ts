@@ -1,0 +1,63 @@
+import { randomUUID } from "node:crypto";
+import { type Context, Hono } from "hono";
+import { html } from "hono/html";
+import { startSession } from "../auth/sign-in";
+import { isUsername, loginKey, USERNAME_MESSAGE } from "../auth/username";
+import { htmlPage } from "../http/html-page";
+import { refererPath, safeReturnPath, withOrvikReturn } from "../http/return-path";
+import { ownOrigin, requireSameOrigin } from "../http/security";
+import type { ServerDeps, ServerEnv } from "../http/server-env";
+
+// Stands in for the Orvik sign-in of the real deployment: the person types a user name, the server finds or
+// creates that account, sets the sign-in cookie and returns to the application with `orvik=1`.
+function signInPage(c: Context<ServerEnv>, returnPath: string, username: string, error: string | null) {
+  return htmlPage(c, {
+    title: "Вход на локальном сервере",
+    status: error ? 400 : 200,
+    content: html`<p>Эта страница заменяет настоящий вход Orvik: её показывает локальный сервер Sela, чтобы приложение работало без внешней службы входа. Пароль не нужен: сервер находит или создаёт аккаунт с этим именем.</p>
+${error ? html`<p class="error" role="alert">${error}</p>` : ""}
+<form method="post" action="/api/auth/orvik/login">
+<label for="username">Имя пользователя</label>
+<input id="username" name="username" value="${username}" required minlength="3" maxlength="64" pattern="[A-Za-z0-9._\\-]+" autocapitalize="none" autocomplete="username" spellcheck="false" autofocus>
+<input type="hidden" name="return" value="${returnPath}">
+<button type="submit">Продолжить</button>
+</form>
+<p class="note">Латинские буквы, цифры, точка, дефис и подчёркивание, от 3 до 64 знаков.</p>
+<p class="note"><a href="${returnPath}">Вернуться в Sela</a></p>`,
+  });
+}
+
+export function orvikPage(deps: ServerDeps): Hono<ServerEnv> {
+  const page = new Hono<ServerEnv>();
+
+  page.get("/", (c) => {
+    const origin = ownOrigin(c, deps.trustProxy);
+    const back =
+      safeReturnPath(c.req.query("return"), origin) ?? refererPath(c.req.header("Referer"), origin) ?? "/";
+    const username = c.req.query("username") ?? "";
+    return signInPage(c, back, isUsername(username) ? username : "", null);
+  });
+
+  page.post("/", requireSameOrigin(deps.trustProxy, { clientHeader: false }), async (c) => {
+    const origin = ownOrigin(c, deps.trustProxy);
+    const form = await c.req.parseBody();
+    const back = safeReturnPath(typeof form.return === "string" ? form.return : null, origin) ?? "/";
+    const username = typeof form.username === "string" ? form.username.trim() : "";
+    if (!isUsername(username)) return signInPage(c, back, "", USERNAME_MESSAGE);
+    let account = deps.store.findAccount("orvik", loginKey(username));
+    if (!account) {
+      account = {
+        id: randomUUID(),
+        provider: "orvik",
+        login: loginKey(username),
+        name: username,
+        passwordHash: null,
+      };
+      deps.store.createAccount(account, deps.now());
+    }
+    startSession(deps, c, account.id);
+    return c.redirect(withOrvikReturn(back, origin), 303);
+  });
+
+  return page;
+}

@@ -1,0 +1,297 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import type {
+  AccountRow,
+  DayData,
+  DayVersion,
+  InvitationRow,
+  InvitationStatus,
+  OperationKind,
+  Provider,
+  ServerStore,
+  StoredDay,
+} from "./diary-store";
+
+// One file holds everything; every statement is prepared once and takes its values as parameters.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id TEXT PRIMARY KEY,
+  provider TEXT NOT NULL,
+  login TEXT NOT NULL,
+  name TEXT NOT NULL,
+  password_hash TEXT,
+  feed_cursor INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (provider, login)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  session_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  session_hash TEXT NOT NULL,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_by_session ON tokens (session_hash);
+CREATE TABLE IF NOT EXISTS days (
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  date TEXT NOT NULL,
+  revision INTEGER NOT NULL,
+  deleted INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  cursor INTEGER NOT NULL,
+  PRIMARY KEY (account_id, date)
+) WITHOUT ROWID;
+CREATE UNIQUE INDEX IF NOT EXISTS days_by_cursor ON days (account_id, cursor);
+CREATE TABLE IF NOT EXISTS day_versions (
+  account_id TEXT NOT NULL,
+  date TEXT NOT NULL,
+  revision INTEGER NOT NULL,
+  deleted INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (account_id, date, revision)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS receipts (
+  account_id TEXT NOT NULL,
+  operation_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  receipt TEXT NOT NULL,
+  PRIMARY KEY (account_id, operation_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS invitations (
+  requester_hash TEXT PRIMARY KEY,
+  username TEXT NOT NULL,
+  status TEXT NOT NULL,
+  requested_at INTEGER NOT NULL
+);
+`;
+
+interface AccountRecord {
+  id: string;
+  provider: Provider;
+  login: string;
+  name: string;
+  password_hash: string | null;
+}
+
+interface DayRecordRow {
+  date: string;
+  revision: number;
+  deleted: number;
+  data: string;
+  cursor: number;
+}
+
+interface InvitationRecord {
+  username: string;
+  status: InvitationStatus;
+  requested_at: number;
+}
+
+function toAccount(row: AccountRecord | undefined): AccountRow | null {
+  if (!row) return null;
+  return {
+    id: row.id,
+    provider: row.provider,
+    login: row.login,
+    name: row.name,
+    passwordHash: row.password_hash,
+  };
+}
+
+function toDay(row: DayRecordRow): StoredDay {
+  return {
+    date: row.date,
+    revision: row.revision,
+    deleted: row.deleted === 1,
+    data: JSON.parse(row.data) as DayData,
+    cursor: row.cursor,
+  };
+}
+
+function toInvitation(row: InvitationRecord | undefined): InvitationRow | null {
+  if (!row) return null;
+  return { username: row.username, status: row.status, requestedAt: row.requested_at };
+}
+
+/** Opens (creating when missing) the database file; ":memory:" gives a throw-away database. */
+export function openSqliteStore(path: string): ServerStore {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  db.exec(SCHEMA);
+
+  const sql = {
+    createAccount: db.prepare(
+      "INSERT INTO accounts (id, provider, login, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    ),
+    findAccount: db.prepare<[string, string], AccountRecord>(
+      "SELECT id, provider, login, name, password_hash FROM accounts WHERE provider = ? AND login = ?",
+    ),
+    getAccount: db.prepare<[string], AccountRecord>(
+      "SELECT id, provider, login, name, password_hash FROM accounts WHERE id = ?",
+    ),
+    renameAccount: db.prepare("UPDATE accounts SET name = ? WHERE id = ?"),
+    saveSession: db.prepare("INSERT INTO sessions (session_hash, account_id, expires_at) VALUES (?, ?, ?)"),
+    findSession: db.prepare<[string, number], { account_id: string }>(
+      "SELECT account_id FROM sessions WHERE session_hash = ? AND expires_at > ?",
+    ),
+    extendSession: db.prepare("UPDATE sessions SET expires_at = ? WHERE session_hash = ?"),
+    deleteSession: db.prepare("DELETE FROM sessions WHERE session_hash = ?"),
+    deleteSessionTokens: db.prepare("DELETE FROM tokens WHERE session_hash = ?"),
+    saveToken: db.prepare(
+      "INSERT INTO tokens (token_hash, session_hash, account_id, expires_at) VALUES (?, ?, ?, ?)",
+    ),
+    findToken: db.prepare<[string, number], { account_id: string }>(
+      "SELECT account_id FROM tokens WHERE token_hash = ? AND expires_at > ?",
+    ),
+    deleteToken: db.prepare("DELETE FROM tokens WHERE token_hash = ?"),
+    deleteExpiredTokens: db.prepare("DELETE FROM tokens WHERE expires_at <= ?"),
+    deleteExpiredSessions: db.prepare("DELETE FROM sessions WHERE expires_at <= ?"),
+    getDay: db.prepare<[string, string], DayRecordRow>(
+      "SELECT date, revision, deleted, data, cursor FROM days WHERE account_id = ? AND date = ?",
+    ),
+    getVersion: db.prepare<[string, string, number], { deleted: number; data: string }>(
+      "SELECT deleted, data FROM day_versions WHERE account_id = ? AND date = ? AND revision = ?",
+    ),
+    listDays: db.prepare<[string], DayRecordRow>(
+      "SELECT date, revision, deleted, data, cursor FROM days WHERE account_id = ? AND deleted = 0 ORDER BY date",
+    ),
+    countDays: db.prepare<[string], { count: number }>(
+      "SELECT COUNT(*) AS count FROM days WHERE account_id = ? AND deleted = 0",
+    ),
+    feedCursor: db.prepare<[string], { feed_cursor: number }>(
+      "SELECT feed_cursor FROM accounts WHERE id = ?",
+    ),
+    advanceCursor: db.prepare<[string], { feed_cursor: number }>(
+      "UPDATE accounts SET feed_cursor = feed_cursor + 1 WHERE id = ? RETURNING feed_cursor",
+    ),
+    putDay: db.prepare(
+      `INSERT INTO days (account_id, date, revision, deleted, data, cursor) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (account_id, date) DO UPDATE SET
+         revision = excluded.revision, deleted = excluded.deleted, data = excluded.data, cursor = excluded.cursor`,
+    ),
+    putVersion: db.prepare(
+      "INSERT INTO day_versions (account_id, date, revision, deleted, data) VALUES (?, ?, ?, ?, ?)",
+    ),
+    changesAfter: db.prepare<[string, number, number], DayRecordRow>(
+      `SELECT date, revision, deleted, data, cursor FROM days
+       WHERE account_id = ? AND cursor > ? ORDER BY cursor LIMIT ?`,
+    ),
+    findReceipt: db.prepare<[string, string], { kind: OperationKind; receipt: string }>(
+      "SELECT kind, receipt FROM receipts WHERE account_id = ? AND operation_id = ?",
+    ),
+    saveReceipt: db.prepare(
+      "INSERT INTO receipts (account_id, operation_id, kind, receipt) VALUES (?, ?, ?, ?)",
+    ),
+    getInvitation: db.prepare<[string], InvitationRecord>(
+      "SELECT username, status, requested_at FROM invitations WHERE requester_hash = ?",
+    ),
+    requestInvitation: db.prepare(
+      `INSERT INTO invitations (requester_hash, username, status, requested_at) VALUES (?, ?, 'pending', ?)
+       ON CONFLICT (requester_hash) DO UPDATE SET username = excluded.username
+       WHERE invitations.status = 'pending'`,
+    ),
+    approveInvitation: db.prepare("UPDATE invitations SET status = 'approved' WHERE requester_hash = ?"),
+    approveByUsername: db.prepare(
+      "UPDATE invitations SET status = 'approved' WHERE username = ? AND status = 'pending'",
+    ),
+    pendingInvitations: db.prepare<[], InvitationRecord>(
+      "SELECT username, status, requested_at FROM invitations WHERE status = 'pending' ORDER BY requested_at",
+    ),
+  };
+
+  return {
+    close: () => db.close(),
+    transaction: (work) => db.transaction(work)(),
+
+    createAccount(account, now) {
+      sql.createAccount.run(
+        account.id,
+        account.provider,
+        account.login,
+        account.name,
+        account.passwordHash,
+        now,
+      );
+    },
+    findAccount: (provider, login) => toAccount(sql.findAccount.get(provider, login)),
+    getAccount: (id) => toAccount(sql.getAccount.get(id)),
+    renameAccount(id, name) {
+      sql.renameAccount.run(name, id);
+    },
+
+    saveSession(sessionHash, accountId, expiresAt) {
+      sql.saveSession.run(sessionHash, accountId, expiresAt);
+    },
+    findSession: (sessionHash, now) => sql.findSession.get(sessionHash, now)?.account_id ?? null,
+    extendSession(sessionHash, expiresAt) {
+      sql.extendSession.run(expiresAt, sessionHash);
+    },
+    deleteSession: db.transaction((sessionHash: string) => {
+      sql.deleteSessionTokens.run(sessionHash);
+      sql.deleteSession.run(sessionHash);
+    }),
+    saveToken(tokenHash, sessionHash, accountId, expiresAt) {
+      sql.saveToken.run(tokenHash, sessionHash, accountId, expiresAt);
+    },
+    findToken: (tokenHash, now) => sql.findToken.get(tokenHash, now)?.account_id ?? null,
+    deleteToken(tokenHash) {
+      sql.deleteToken.run(tokenHash);
+    },
+    deleteExpired: db.transaction((now: number) => {
+      sql.deleteExpiredTokens.run(now);
+      sql.deleteExpiredSessions.run(now);
+    }),
+
+    getDay(accountId, date) {
+      const row = sql.getDay.get(accountId, date);
+      return row ? toDay(row) : null;
+    },
+    getVersion(accountId, date, revision) {
+      const row = sql.getVersion.get(accountId, date, revision);
+      return row ? { deleted: row.deleted === 1, data: JSON.parse(row.data) as DayData } : null;
+    },
+    listDays: (accountId) => sql.listDays.all(accountId).map(toDay),
+    countDays: (accountId) => sql.countDays.get(accountId)?.count ?? 0,
+    feedCursor: (accountId) => sql.feedCursor.get(accountId)?.feed_cursor ?? 0,
+    putDay: db.transaction((accountId: string, date: string, version: DayVersion): StoredDay => {
+      const revision = (sql.getDay.get(accountId, date)?.revision ?? 0) + 1;
+      const cursor = sql.advanceCursor.get(accountId)?.feed_cursor;
+      if (cursor === undefined) throw new Error(`no account ${accountId}`);
+      const deleted = version.deleted ? 1 : 0;
+      const data = JSON.stringify(version.data);
+      sql.putDay.run(accountId, date, revision, deleted, data, cursor);
+      sql.putVersion.run(accountId, date, revision, deleted, data);
+      return { date, revision, deleted: version.deleted, data: JSON.parse(data) as DayData, cursor };
+    }),
+    changesAfter: (accountId, cursor, limit) => sql.changesAfter.all(accountId, cursor, limit).map(toDay),
+    findReceipt(accountId, operationId) {
+      const row = sql.findReceipt.get(accountId, operationId);
+      return row ? { kind: row.kind, receipt: JSON.parse(row.receipt) as unknown } : null;
+    },
+    saveReceipt(accountId, operationId, kind, receipt) {
+      sql.saveReceipt.run(accountId, operationId, kind, JSON.stringify(receipt));
+    },
+
+    getInvitation: (requesterHash) => toInvitation(sql.getInvitation.get(requesterHash)),
+    requestInvitation(requesterHash, username, now) {
+      sql.requestInvitation.run(requesterHash, username, now);
+    },
+    approveInvitation(requesterHash) {
+      sql.approveInvitation.run(requesterHash);
+    },
+    approveByUsername: (username) => sql.approveByUsername.run(username).changes,
+    pendingInvitations: () =>
+      sql.pendingInvitations.all().flatMap((row) => {
+        const invitation = toInvitation(row);
+        return invitation ? [invitation] : [];
+      }),
+  };
+}

@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { readConfig } from "../config";
+import { type RunningServer, startServer } from "../server";
+
+// A diary server for one test file: an ephemeral port on 127.0.0.1 and a database in a temporary folder,
+// which survives `restart` so that tests can check what a restart keeps.
+export interface TestServer {
+  readonly url: string;
+  readonly clock: { now: number };
+  readonly server: RunningServer;
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const repositoryRoot = new URL("../..", import.meta.url).pathname;
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const folder = mkdtempSync(join(tmpdir(), "sela-server-"));
+  const config = readConfig(
+    {
+      SELA_DB: join(folder, "sela.sqlite"),
+      SELA_DIST: join(folder, "dist"),
+      ...env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+    },
+    repositoryRoot,
+  );
+  const clock = { now: Date.parse("2026-03-15T12:00:00Z") };
+  let server = await startServer(config, { now: () => clock.now });
+  let port = new URL(server.url).port;
+  return {
+    get url() {
+      return server.url;
+    },
+    clock,
+    get server() {
+      return server;
+    },
+    async restart() {
+      await server.close();
+      server = await startServer({ ...config, port: Number(port) }, { now: () => clock.now });
+      port = new URL(server.url).port;
+    },
+    async stop() {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
