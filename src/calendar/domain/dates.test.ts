@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addDays, asDate, DAY_MS, dateOfStamp, daysBetween, isDate, parseDate } from "./dates";
+import type { DateText, Diary } from "./types";
 
 describe("parseDate", () => {
   it.each([
@@ -67,6 +68,16 @@ describe("date helpers", () => {
     expect(dateOfStamp(noon - 12 * 3_600_000)).toBe("2024-05-05");
     expect(dateOfStamp(noon + DAY_MS / 2 - 1)).toBe("2024-05-05");
     expect(() => dateOfStamp(Number.NaN)).toThrow("Некорректная дата");
+  });
+
+  it("lets no unchecked text pass as a date", () => {
+    // @ts-expect-error plain text is not a date until checked
+    const unchecked: DateText = "2024-02-29";
+    const diary: Diary = {};
+    // @ts-expect-error a diary is keyed by checked dates only
+    diary["2024-02-29"] = null;
+    diary[asDate(unchecked)] = null;
+    expect(Object.keys(diary)).toEqual(["2024-02-29"]);
   });
 
   it("narrows checked text to a date", () => {

@@ -1,14 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { deepFreeze } from "./deepFreeze";
 import { normalizeExtras } from "./extras";
+import { sexEvent } from "./extras.fixtures";
 import type { SexEvent } from "./types";
 
 const event = (id: string, changes: Record<string, unknown> = {}): Record<string, unknown> => ({
-  id,
-  protection: null,
-  masturbation: false,
-  emergencyPill: false,
-  orgasm: null,
+  ...sexEvent(id),
   ...changes,
 });
 

@@ -1,15 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { deepFreeze } from "./deepFreeze";
+import { sexEvent } from "./extras.fixtures";
 import { applyExtrasIntent } from "./extrasIntent";
 import type { DayExtras, SexEvent } from "./types";
 
-const event = (id: string, orgasm: boolean | null = null): SexEvent => ({
-  id,
-  protection: null,
-  masturbation: false,
-  emergencyPill: false,
-  orgasm,
-});
+const event = (id: string, orgasm: boolean | null = null): SexEvent => sexEvent(id, { orgasm });
 
 describe("applyExtrasIntent", () => {
   it.each<[string, DayExtras, DayExtras, DayExtras, DayExtras]>([

@@ -1,15 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { deepFreeze } from "./deepFreeze";
+import { sexEvent } from "./extras.fixtures";
 import { mergeExtras } from "./extrasMerge";
 import type { DayExtras, ExtrasMerge, SexEvent } from "./types";
 
-const event = (id: string, orgasm: boolean | null = null): SexEvent => ({
-  id,
-  protection: null,
-  masturbation: false,
-  emergencyPill: false,
-  orgasm,
-});
+const event = (id: string, orgasm: boolean | null = null): SexEvent => sexEvent(id, { orgasm });
 
 const merge = (base: DayExtras, local: DayExtras, server: DayExtras): ExtrasMerge =>
   mergeExtras(deepFreeze(base), deepFreeze(local), deepFreeze(server));
