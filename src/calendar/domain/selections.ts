@@ -47,6 +47,11 @@ function normalizeList(value: unknown, entry: IndexedCategory): string[] {
   return survivors;
 }
 
+// Anything but an object has no date, and fails as such.
+function fieldsOfDay(day: unknown): SelectionDayInput {
+  return typeof day === "object" && day !== null ? (day as SelectionDayInput) : { date: "" };
+}
+
 function normalizeWith(day: SelectionDayInput, categories: readonly IndexedCategory[]): SelectionDay {
   const date = day.date as DateText;
   parseDate(date);
@@ -64,10 +69,6 @@ function normalizeWith(day: SelectionDayInput, categories: readonly IndexedCateg
 export function normalizeDay(day: SelectionDayInput, catalog: unknown): SelectionDay {
   const categories = indexCatalog(catalog);
   return normalizeWith(fieldsOfDay(day), categories);
-}
-
-function fieldsOfDay(day: unknown): SelectionDayInput {
-  return typeof day === "object" && day !== null ? (day as SelectionDayInput) : { date: "" };
 }
 
 /** Chooses the tag, or takes it away when already chosen; a new tag displaces its group and exclusions. */
