@@ -1,0 +1,134 @@
+// Stand-ins for the device facilities: timers driven by hand, an exclusive lock shared by the "windows" of
+// one test, a broadcast channel hub and a key-value store that tells the other windows of a change.
+import type { Timers } from "../exchange";
+import type { KeyValueStore, LockFacility, WindowChannel } from "../platform";
+
+export interface ManualTimers extends Timers {
+  /** Runs every timer that falls due within `ms`, in order of their due time. */
+  advance(ms: number): Promise<void>;
+  /** The delays of the timers still waiting, in the order they were set. */
+  delays(): number[];
+  now(): number;
+}
+
+export function manualTimers(): ManualTimers {
+  let clock = 0;
+  let next = 1;
+  const waiting = new Map<number, { due: number; delay: number; callback: () => void }>();
+  return {
+    setTimeout(callback, ms) {
+      const id = next++;
+      waiting.set(id, { due: clock + ms, delay: ms, callback });
+      return id;
+    },
+    clearTimeout(handle) {
+      waiting.delete(handle as number);
+    },
+    async advance(ms) {
+      const until = clock + ms;
+      for (;;) {
+        const due = [...waiting.entries()].sort((a, b) => a[1].due - b[1].due)[0];
+        if (!due || due[1].due > until) break;
+        waiting.delete(due[0]);
+        clock = due[1].due;
+        due[1].callback();
+        await settle();
+      }
+      clock = until;
+      await settle();
+    },
+    delays: () => [...waiting.values()].map((timer) => timer.delay),
+    now: () => clock,
+  };
+}
+
+/** Lets every promise chain that can move on do so (several macrotask turns). */
+export async function settle(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** One lock facility per device: all windows of a test share it. */
+export function sharedLocks(): LockFacility & { held(): string[] } {
+  const tails = new Map<string, Promise<unknown>>();
+  const holding = new Set<string>();
+  return {
+    request(name, _options, callback) {
+      const previous = tails.get(name) ?? Promise.resolve();
+      const result = previous.then(async () => {
+        holding.add(name);
+        try {
+          return await callback();
+        } finally {
+          holding.delete(name);
+        }
+      });
+      tails.set(
+        name,
+        result.catch(() => undefined),
+      );
+      return result;
+    },
+    held: () => [...holding],
+  };
+}
+
+type Listener = (event: { data: unknown }) => void;
+
+/** A broadcast hub: `open` gives one window's end; a message reaches every other open end. */
+export function channelHub(): { open(): WindowChannel; sent: unknown[] } {
+  const ends = new Set<{ listeners: Set<Listener> }>();
+  const sent: unknown[] = [];
+  return {
+    sent,
+    open() {
+      const end = { listeners: new Set<Listener>() };
+      ends.add(end);
+      return {
+        postMessage(message) {
+          sent.push(structuredClone(message));
+          for (const other of ends) {
+            if (other === end) continue;
+            const data = structuredClone(message);
+            queueMicrotask(() => {
+              for (const listener of other.listeners) listener({ data });
+            });
+          }
+        },
+        addEventListener: (_type, listener) => end.listeners.add(listener),
+        removeEventListener: (_type, listener) => end.listeners.delete(listener),
+        close: () => ends.delete(end),
+      };
+    },
+  };
+}
+
+/** One store per device; each window gets a view whose notices report the other windows' writes. */
+export function sharedStore(): { view(): KeyValueStore; data: Map<string, string> } {
+  const data = new Map<string, string>();
+  const views = new Set<{ listeners: Set<(key: string | null) => void> }>();
+  return {
+    data,
+    view() {
+      const self = { listeners: new Set<(key: string | null) => void>() };
+      views.add(self);
+      return {
+        getItem: (key) => data.get(key) ?? null,
+        setItem(key, value) {
+          const changed = data.get(key) !== value;
+          data.set(key, value);
+          if (!changed) return;
+          for (const other of views) {
+            if (other === self) continue;
+            setImmediate(() => {
+              for (const listener of other.listeners) listener(key);
+            });
+          }
+        },
+        subscribe(listener) {
+          self.listeners.add(listener);
+          return () => self.listeners.delete(listener);
+        },
+      };
+    },
+  };
+}
