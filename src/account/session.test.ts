@@ -181,15 +181,15 @@ describe("choosing the diary", () => {
     ["no chooser", undefined, 0, "history_choice_required", "Выбери, какой дневник открыть"],
     [
       "device into an account with days",
-      () => "device",
+      "device",
       4,
       "history_choice_required",
       "Выбери, какой дневник открыть",
     ],
-    ["an unknown answer", () => "both", 0, "history_choice_required", "Выбери, какой дневник открыть"],
-    ["cancel", () => "cancel", 4, "history_cancelled", "Выбор дневника отменён"],
+    ["an unknown answer", "both", 0, "history_choice_required", "Выбери, какой дневник открыть"],
+    ["cancel", "cancel", 4, "history_cancelled", "Выбор дневника отменён"],
   ] as const)("refuses %s and keeps the local diary", async (_name, choose, count, code, message) => {
-    const { session, repository, device } = await localWithDays(count, choose);
+    const { session, repository, device } = await localWithDays(count, choose && (() => choose));
     const error = await failureOf(session.connectOrvik());
     expect([error.code, error.message]).toEqual([code, message]);
     expect((await repository.snapshot()).owner.startsWith("local:")).toBe(true);
@@ -342,7 +342,12 @@ describe("signing out", () => {
   it("signs out through the native host when it is given", async () => {
     const device = testDevice();
     let calls = 0;
-    const { session } = await device.window({ orvik: true, nativeSignOut: async () => void (calls += 1) });
+    const { session } = await device.window({
+      orvik: true,
+      nativeSignOut: async () => {
+        calls += 1;
+      },
+    });
     await session.connectOrvik();
     await session.logout();
     expect(calls).toBe(1);
