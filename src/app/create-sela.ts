@@ -1,11 +1,14 @@
 // The controller: starts the diary, keeps the last snapshot, publishes the shared state and carries out
 // every action of the screens.
+import type { AccountOptions } from "../account";
 import type { Catalog, DateText } from "../calendar/domain";
-import { SelaCalendar, SelaContract } from "../calendar/domain";
+import { daysBetween, SelaCalendar, SelaContract } from "../calendar/domain";
+import type { OpenOptions } from "../storage";
+import type { SyncOptions } from "../sync";
 import { createCatalogLoader } from "./catalog-loading";
 import type { ControllerCore } from "./core";
 import type { DateFields } from "./dates";
-import { dateDiff, formatDate, todayIn } from "./dates";
+import { deviceTimeZone, formatDate, todayIn } from "./dates";
 import { createDiaryActions } from "./diary-actions";
 import { createChooseHistory } from "./history-choice";
 import { importLegacy } from "./legacy-import";
@@ -14,31 +17,15 @@ import { decideMode } from "./mode";
 import type { NativeOrvikStatus } from "./native-bridge";
 import { NATIVE_STATUS_EVENT } from "./native-bridge";
 import { createNativeTransport } from "./native-transport";
-import type {
-  AppAccount,
-  AppRepository,
-  AppSync,
-  ChooseHistory,
-  RepositorySnapshot,
-  Transport,
-} from "./ports";
+import type { AppAccount, AppRepository, AppSync, ChooseHistory, RepositorySnapshot } from "./ports";
 import { createPublication } from "./publication";
 import { createSignIn } from "./sign-in";
 import type { SelaState } from "./state";
 
-export interface AccountCreateOptions {
-  readonly repository: AppRepository;
-  readonly orvik: boolean;
-  readonly chooseHistory: ChooseHistory;
-  readonly fetch?: Transport;
-  readonly nativeSignOut?: () => Promise<void>;
-  readonly timeoutMs?: number;
-}
-
 export interface SelaModules {
-  readonly storage: { open(options?: Record<string, unknown>): Promise<AppRepository> };
-  readonly account: { create(options: AccountCreateOptions): AppAccount };
-  readonly sync: { create(options: { repository: AppRepository; account: AppAccount }): AppSync };
+  readonly storage: { open(options?: OpenOptions): Promise<AppRepository> };
+  readonly account: { create(options: AccountOptions): AppAccount };
+  readonly sync: { create(options: SyncOptions): AppSync };
 }
 
 export interface SelaWindow extends ModeWindow, Pick<EventTarget, "addEventListener"> {
@@ -63,7 +50,7 @@ export interface SelaOptions {
   readonly webHost?: string;
   readonly chooseHistory?: ChooseHistory;
   /** Extra options for the repository's `open`, such as another database name in tests. */
-  readonly storageOptions?: Record<string, unknown>;
+  readonly storageOptions?: OpenOptions;
   readonly offlineWorker?: string;
 }
 
@@ -77,7 +64,7 @@ function messageOf(error: unknown): string {
 export function createSela(options: SelaOptions) {
   const win = options.window;
   const now = options.now ?? Date.now;
-  const timeZone = options.timeZone ?? (() => Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC");
+  const timeZone = options.timeZone ?? deviceTimeZone;
   const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
   const setTimer = options.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
   const clearTimer = options.clearTimeout ?? ((handle: never) => clearTimeout(handle));
@@ -283,7 +270,7 @@ export function createSela(options: SelaOptions) {
     subscribe: publication.subscribe,
     today,
     dateAdd: (date: DateText, days: number) => SelaContract.addDays(date, days),
-    dateDiff,
+    dateDiff: (a: DateText, b: DateText) => daysBetween(a, b),
     formatDate: (date: DateText, fields?: DateFields) => formatDate(date, fields),
     toggleTag: actions.toggleTag,
     clearDay: actions.clearDay,

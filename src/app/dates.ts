@@ -49,7 +49,3 @@ export function formatDate(date: DateText, fields: DateFields = { day: true, mon
   }
   return format.format(SelaContract.parseDate(date));
 }
-
-export function dateDiff(a: DateText, b: DateText): number {
-  return (SelaContract.parseDate(b) - SelaContract.parseDate(a)) / 86_400_000;
-}

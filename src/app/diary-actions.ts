@@ -2,6 +2,7 @@
 // the rest inside the repository transaction, so it never writes into a diary the screen did not show.
 import type { DateText, DayRecord } from "../calendar/domain";
 import {
+  asDate,
   fail,
   isPlainObject,
   jsonEqual,
@@ -48,10 +49,12 @@ function dayOf(days: DayMap, date: string): DayRecord {
 }
 
 export function createDiaryActions(core: ControllerCore) {
-  function editable(date: string) {
-    SelaContract.parseDate(date);
-    if (date > core.today()) fail("Будущие дни доступны только для просмотра");
+  /** Checks that the day may be written now, and gives it back as a checked date. */
+  function editable(date: string): DateText {
+    const day = asDate(date);
+    if (day > core.today()) fail("Будущие дни доступны только для просмотра");
     if (!core.catalog() || core.catalogProblem()) fail(core.catalogProblem() || "Каталог не загружен");
+    return day;
   }
 
   async function mutateExtras(date: string, step: ExtrasStep, options: OwnerOption = {}) {
@@ -97,13 +100,13 @@ export function createDiaryActions(core: ControllerCore) {
   async function clearDay(date: string) {
     const owner = core.snapshot()?.owner;
     await core.ready;
-    editable(date);
-    const dates = [...new Set([...Object.keys(core.snapshot()?.days ?? {}), date])];
+    const day = editable(date);
+    const dates = [...new Set([...Object.keys(core.snapshot()?.days ?? {}), day])];
     const listed = new Set(dates);
     await core.repository().mutateMany(
       dates,
       (days) => {
-        const patch = SelaCalendar.clearDayChanges(days, date);
+        const patch = SelaCalendar.clearDayChanges(days, day);
         const result: DayMap = { ...days };
         for (const [patched, record] of Object.entries(patch)) {
           if (!listed.has(patched)) fail("История изменилась. Открой день заново.");
@@ -122,18 +125,19 @@ export function createDiaryActions(core: ControllerCore) {
   async function setBoundary(date: string, kind: BoundaryKind, options: BoundaryOptions = {}) {
     const owner = core.snapshot()?.owner;
     await core.ready;
-    editable(date);
+    const day = editable(date);
     if (kind !== "start" && kind !== "end") fail("Некорректная граница");
     const { fromDate, confirmed = false, remove = false } = options;
     if (fromDate !== undefined && !confirmed) fail("Подтвердите перенос");
     if (fromDate !== undefined) {
+      const from = asDate(fromDate);
       await core.repository().mutateMany(
-        [fromDate, date],
+        [from, day],
         (days) => {
-          const moved = SelaCalendar.moveBoundary(days, kind, fromDate, date);
-          return { [fromDate]: moved[fromDate] ?? null, [date]: moved[date] ?? null };
+          const moved = SelaCalendar.moveBoundary(days, kind, from, day);
+          return { [from]: moved[from] ?? null, [day]: moved[day] ?? null };
         },
-        { kind, fromDate: fromDate as DateText, date: date as DateText, confirmed: true },
+        { kind, fromDate: from, date: day, confirmed: true },
         ownerOption(owner),
       );
     } else {

@@ -2,7 +2,7 @@
 // gives it the shell's file saving, haptics and surface colour.
 import type { NativeWindow, SelaNativeBridge } from "./native-bridge";
 
-export type AdapterWindow = Window & NativeWindow;
+export type AdapterWindow = Window & typeof globalThis & NativeWindow;
 
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
 const DEFAULT_NAME = "sela-backup.json";

@@ -33,7 +33,7 @@ describe("native transport", () => {
 
   it("sends an empty body and token when there are none", async () => {
     const { transport, calls, answer } = setup();
-    const pending = transport("/api/auth/orvik", { method: "POST", headers: new Headers() });
+    const pending = transport("/api/auth/orvik", { method: "POST", headers: {} });
     expect(calls[0]).toEqual(["id-1", "POST", "/api/auth/orvik", "", ""]);
     answer({ id: "id-1", status: 403, body: '{"error":"нет"}' });
     const response = await pending;

@@ -1,9 +1,10 @@
 // The account session's HTTP transport in the phone package: every diary server request goes through the
 // shell's `SelaOrvik.request` and comes back as one response event, matched by request id.
 import { SelaError } from "../calendar/domain";
+import type { HttpRequest } from "../sync";
 import type { NativeOrvikResponse, SelaOrvikBridge } from "./native-bridge";
 import { NATIVE_RESPONSE_EVENT } from "./native-bridge";
-import type { Transport, TransportRequest, TransportResponse } from "./ports";
+import type { TransportResponse } from "./ports";
 
 export interface NativeTransportOptions {
   readonly bridge: SelaOrvikBridge;
@@ -18,8 +19,8 @@ interface Pending {
 
 const CANCELLED = "Запрос отменён";
 
-function bearerToken(headers: TransportRequest["headers"]): string {
-  const value = new Headers(headers as HeadersInit | undefined).get("authorization") ?? "";
+function bearerToken(headers: HeadersInit | undefined): string {
+  const value = new Headers(headers).get("authorization") ?? "";
   const match = /^Bearer (.*)$/.exec(value);
   return match?.[1] ?? "";
 }
@@ -34,7 +35,10 @@ function responseOf(detail: NativeOrvikResponse): TransportResponse {
   };
 }
 
-export function createNativeTransport(options: NativeTransportOptions): Transport {
+/** Takes what the account session sends; `fetch`-like enough to stand in for it as the session's transport. */
+export type NativeTransport = (path: string, request?: Partial<HttpRequest>) => Promise<TransportResponse>;
+
+export function createNativeTransport(options: NativeTransportOptions): NativeTransport {
   const pending = new Map<string, Pending>();
 
   options.events.addEventListener(NATIVE_RESPONSE_EVENT, (event) => {
@@ -50,7 +54,7 @@ export function createNativeTransport(options: NativeTransportOptions): Transpor
     entry.resolve(responseOf(detail));
   });
 
-  return (path, request = {}) => {
+  return (path, request: Partial<HttpRequest> = {}) => {
     const id = options.randomUUID();
     const signal = request.signal ?? null;
     if (signal?.aborted) return Promise.reject(new SelaError(CANCELLED));
