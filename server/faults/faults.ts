@@ -82,7 +82,7 @@ export function createFaults(): Faults {
 
   const control = new Hono<ServerEnv>();
   control.use("*", async (c, next) => {
-    if (!isLoopback(c)) fail("Управление сбоями доступно только с этого компьютера", { status: 403 });
+    if (!isLoopback(c)) return c.json({ error: "Управление сбоями доступно только с этого компьютера" }, 403);
     await next();
   });
   control.get("/", (c) => c.json(state));

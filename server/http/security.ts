@@ -1,22 +1,32 @@
+import { createHash } from "node:crypto";
 import type { Context, MiddlewareHandler } from "hono";
 import { fail } from "../domain";
 import type { ServerEnv } from "./server-env";
 
-// The pages may load and talk to nothing but their own origin, and never inside another site's frame.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+// The pages may load and talk to nothing but their own origin, and never inside another site's frame. Inline
+// scripts and style sheets of the built document are admitted one by one, by the hash of their text.
+export function contentSecurityPolicy(
+  inline: { scripts: string[]; styles: string[] } = { scripts: [], styles: [] },
+) {
+  const hashes = (texts: string[]) =>
+    texts.map((text) => ` 'sha256-${createHash("sha256").update(text).digest("base64")}'`).join("");
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes(inline.scripts)}`,
+    `style-src 'self'${hashes(inline.styles)}`,
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 export function securityHeaders(): MiddlewareHandler<ServerEnv> {
   return async (c, next) => {

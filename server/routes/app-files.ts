@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, sep } from "node:path";
 import { Hono } from "hono";
+import { contentSecurityPolicy } from "../http/security";
 import type { ServerEnv } from "../http/server-env";
 
 // The built application: one document for every page route, hashed assets cached for a year, and every
@@ -56,6 +57,26 @@ function fileUnder(root: string, requestPath: string): string | null {
   return existsSync(path) && statSync(path).isFile() ? path : null;
 }
 
+/** The texts of the document's inline scripts and style sheets, which its policy admits by hash. */
+function inlineTexts(page: string): { scripts: string[]; styles: string[] } {
+  const texts = (pattern: RegExp) => [...page.matchAll(pattern)].map((match) => match[1] ?? "");
+  return {
+    scripts: texts(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi),
+    styles: texts(/<style\b[^>]*>([\s\S]*?)<\/style>/gi),
+  };
+}
+
+function documentAnswer(path: string): Response {
+  const page = readFileSync(path, "utf8");
+  return new Response(page, {
+    headers: {
+      "Content-Type": TYPES[".html"] ?? "text/html",
+      "Cache-Control": "no-cache",
+      "Content-Security-Policy": contentSecurityPolicy(inlineTexts(page)),
+    },
+  });
+}
+
 function fileAnswer(path: string, cacheControl: string): Response {
   return new Response(readFileSync(path), {
     headers: {
@@ -72,7 +93,7 @@ export function appFiles(distDir: string): Hono<ServerEnv> {
   for (const route of PAGE_ROUTES) {
     files.get(route, (c) => {
       const index = join(root, "index.html");
-      if (existsSync(index)) return fileAnswer(index, "no-cache");
+      if (existsSync(index)) return documentAnswer(index);
       c.header("Cache-Control", "no-cache");
       return c.html(PLACEHOLDER);
     });
@@ -81,6 +102,7 @@ export function appFiles(distDir: string): Hono<ServerEnv> {
   files.get("*", (c, next) => {
     const path = fileUnder(root, c.req.path);
     if (!path) return next();
+    if (path.endsWith(".html")) return documentAnswer(path);
     return fileAnswer(path, c.req.path.startsWith("/assets/") ? IMMUTABLE : "no-cache");
   });
 

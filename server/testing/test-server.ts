@@ -41,6 +41,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async restart() {
       await server.close();
+      // Let the clients' pooled connections see that the old server hung up before the port is reused.
+      await new Promise((resolve) => setTimeout(resolve, 50));
       server = await startServer({ ...config, port: Number(port) }, { now: () => clock.now });
       port = new URL(server.url).port;
     },

@@ -1,0 +1,21 @@
+// The operator's command: `npx tsx server/approve-invitation.ts NAME` approves the pending invitation
+// requests made under that user name; without a name it lists the pending ones. SELA_DB names the file.
+import { readConfig } from "./config";
+import { openSqliteStore } from "./store/sqlite-store";
+
+const root = new URL("..", import.meta.url).pathname;
+const store = openSqliteStore(readConfig(process.env, root).databasePath);
+try {
+  const username = process.argv[2];
+  if (username) {
+    const approved = store.approveByUsername(username);
+    process.stdout.write(`${approved} request(s) approved for ${username}\n`);
+    process.exitCode = approved > 0 ? 0 : 1;
+  } else {
+    for (const invitation of store.pendingInvitations()) {
+      process.stdout.write(`${invitation.username}\t${new Date(invitation.requestedAt).toISOString()}\n`);
+    }
+  }
+} finally {
+  store.close();
+}

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call } from "../testing/api-client";
+import { cookieFetch } from "../testing/cookie-fetch";
+import { startTestServer, type TestServer } from "../testing/test-server";
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.stop());
+
+async function submit(fetcher: ReturnType<typeof cookieFetch>, fields: Record<string, string>) {
+  return fetcher("/api/auth/orvik/login", {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+describe("the sign-in stand-in page", () => {
+  it("shows a Russian page that says it stands in for the real sign-in", async () => {
+    const answer = await fetch(`${t.url}/api/auth/orvik/login?return=/settings.html%3Fpanel%3Daccount`);
+    const page = await answer.text();
+    expect(answer.headers.get("Content-Type")).toMatch(/text\/html/);
+    expect(page).toContain("<title>Вход на локальном сервере</title>");
+    expect(page).toContain("заменяет настоящий вход Orvik");
+    expect(page).toContain('value="/settings.html?panel=account"');
+    expect(answer.headers.get("Content-Security-Policy")).toMatch(/frame-ancestors 'none'/);
+    expect(page).not.toContain("<script");
+  });
+
+  it("signs in by name, returns to the page with orvik=1, and the connection answers for that account", async () => {
+    const fetcher = cookieFetch(t.url);
+    const back = await submit(fetcher, { username: "olga", return: "/settings.html?panel=account" });
+    expect(back.status).toBe(303);
+    expect(back.headers.get("Location")).toBe("/settings.html?panel=account&orvik=1");
+    const connected = await call(fetcher, "/api/auth/orvik", { method: "POST" });
+    expect(connected.status).toBe(200);
+    expect(connected.body.account.name).toBe("olga");
+
+    const again = cookieFetch(t.url);
+    await submit(again, { username: "Olga", return: "/" });
+    const same = await call(again, "/api/auth/orvik", { method: "POST" });
+    expect(same.body.account.id).toBe(connected.body.account.id);
+  });
+
+  it.each([
+    "https://evil.example/",
+    "//evil.example/",
+    "/\\evil.example",
+    "/api/auth/logout",
+    "settings.html",
+  ])("never sends the browser to %j, only back to the start page", async (target) => {
+    const back = await submit(cookieFetch(t.url), { username: "wanderer", return: target });
+    expect(back.headers.get("Location")).toBe("/?orvik=1");
+  });
+
+  it("takes the return page from a same-origin Referer when none is named", async () => {
+    const answer = await fetch(`${t.url}/api/auth/orvik/login`, {
+      headers: { Referer: `${t.url}/calendar.html?date=2026-03-01` },
+    });
+    expect(await answer.text()).toContain('value="/calendar.html?date=2026-03-01"');
+    const foreign = await fetch(`${t.url}/api/auth/orvik/login`, {
+      headers: { Referer: "https://evil.example/x" },
+    });
+    expect(await foreign.text()).toContain('name="return" value="/"');
+  });
+
+  it("shows the page again with the rule when the name breaks it, escaping what was typed", async () => {
+    const answer = await submit(cookieFetch(t.url), { username: '<b>"x"</b>', return: "/" });
+    expect(answer.status).toBe(400);
+    const page = await answer.text();
+    expect(page).toContain("Имя пользователя: от 3 до 64 латинских букв");
+    expect(page).not.toContain("<b>");
+  });
+
+  it("refuses a form posted from another site", async () => {
+    const answer = await fetch(`${t.url}/api/auth/orvik/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded", Origin: "https://evil.example" },
+      body: "username=victim&return=/",
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it("answers the connection with 401 when no sign-in happened", async () => {
+    const answer = await call(cookieFetch(t.url), "/api/auth/orvik", { method: "POST" });
+    expect(answer).toMatchObject({ status: 401, body: { error: "Вход через Orvik не выполнен" } });
+  });
+});
