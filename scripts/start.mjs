@@ -9,7 +9,9 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 
 if (existsSync(new URL("../index.html", import.meta.url))) {
   console.log("Sela: building the application…");
-  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  // The page offers web sign-in only on the host named here; the local server is opened as localhost.
+  const env = { VITE_SELA_WEB_HOST: "localhost", ...process.env };
+  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit", env });
   if (build.status !== 0) {
     console.error("Sela: the build failed; the server was not started.");
     process.exit(build.status ?? 1);

@@ -1,0 +1,78 @@
+// Each test gets its own diary server (a fresh data folder, a free loopback port) serving the run's build,
+// and Playwright's fresh browser context, so no test sees another's diary.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, type Page } from "@playwright/test";
+import { E2E_HOST, e2eDist, repositoryRoot } from "./paths";
+
+export interface LocalServer {
+  readonly url: string;
+}
+
+function waitForAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const timer = setTimeout(() => reject(new Error(`The diary server did not start:\n${output}`)), 20_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Sela: https?:\/\/[^:\s]+:(\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(`http://${E2E_HOST}:${match[1]}`);
+      }
+    });
+    child.stderr?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The diary server stopped (${code}):\n${output}`));
+    });
+  });
+}
+
+async function startServer(): Promise<{ server: LocalServer; stop: () => Promise<void> }> {
+  const data = mkdtempSync(join(tmpdir(), "sela-e2e-"));
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: repositoryRoot,
+    env: {
+      ...process.env,
+      HOST: E2E_HOST,
+      PORT: "0",
+      SELA_DB: join(data, "sela.sqlite"),
+      SELA_DIST: e2eDist,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const url = await waitForAddress(child);
+  return {
+    server: { url },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once("exit", resolve));
+        child.kill("SIGTERM");
+        await exited;
+      }
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ server: LocalServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+  server: async ({}, use) => {
+    const { server, stop } = await startServer();
+    await use(server);
+    await stop();
+  },
+});
+
+export { expect } from "@playwright/test";
+
+/** Waits until the page's controller has started, and fails with its message when it could not. */
+export async function whenReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.Sela !== undefined);
+  await page.evaluate(() => window.Sela?.ready);
+}
