@@ -211,7 +211,10 @@ describe("the queue under random edits, server changes and acknowledgements", ()
             const earlier = model.sent.get(entry.id);
             if (earlier === undefined) continue;
             expect(entry.wire).toEqual(earlier);
-            const content = { changes: entry.changes, revisions: "revisions" in entry ? entry.revisions : null };
+            const content = {
+              changes: entry.changes,
+              revisions: "revisions" in entry ? entry.revisions : null,
+            };
             if (!model.frozen.has(entry.id)) model.frozen.set(entry.id, content);
             expect(content).toEqual(model.frozen.get(entry.id));
           }

@@ -10,7 +10,12 @@ async function setup() {
   const db = await openDatabase(factory, "sela-client-v1");
   const committed = vi.fn();
   const identity = { randomUUID: sequentialIds(), deviceLabel: "Это устройство" };
-  return { factory, db, committed, ...rootTransactions({ db, makeRoot: () => initialRoot(identity), committed }) };
+  return {
+    factory,
+    db,
+    committed,
+    ...rootTransactions({ db, makeRoot: () => initialRoot(identity), committed }),
+  };
 }
 
 describe("root transactions", () => {
@@ -18,7 +23,9 @@ describe("root transactions", () => {
     const { factory, write, writeTracked, read, committed } = await setup();
     const message = "Изменение в транзакции должно быть синхронным";
     await expect(write((root) => Promise.resolve(root))).rejects.toThrow(message);
-    await expect(writeTracked(() => ({ result: Promise.resolve(1), changed: true }))).rejects.toThrow(message);
+    await expect(writeTracked(() => ({ result: Promise.resolve(1), changed: true }))).rejects.toThrow(
+      message,
+    );
     await expect(read(() => ({ then: () => undefined }))).rejects.toThrow(message);
     expect(await readRoot(factory)).toBeUndefined();
     expect(committed).not.toHaveBeenCalled();
