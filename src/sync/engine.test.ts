@@ -1,0 +1,386 @@
+import { describe, expect, it } from "vitest";
+import { SelaError } from "../calendar/domain";
+import type { Answer } from "./test-support/http";
+import { answer } from "./test-support/http";
+import { settle } from "./test-support/platform";
+import { record } from "./test-support/repository";
+import { syncDevice } from "./test-support/syncDevice";
+
+const down = () => Promise.reject(new TypeError("Failed to fetch"));
+
+function held() {
+  let release: (reply: Answer) => void = () => {};
+  const promise = new Promise<Answer>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release: (reply: Answer) => release(reply) };
+}
+
+/** A device connected to the account with the account's diary fetched, ready for edits. */
+async function connectedDevice(options: Parameters<typeof syncDevice>[0] = {}) {
+  const device = await syncDevice(options);
+  await device.session.connectOrvik();
+  await device.sync.run();
+  device.fetch.sent.length = 0;
+  return device;
+}
+
+describe("a pass", () => {
+  it("fetches a new account's diary page by page before anything is sent", async () => {
+    const device = await syncDevice();
+    for (let i = 0; i < 230; i += 1)
+      device.server.edit(
+        `2024-0${1 + (i % 9)}-${String(1 + (i % 28)).padStart(2, "0")}`,
+        record({ mood: ["mood-happy"] }),
+      );
+    await device.session.connectOrvik();
+    expect((await device.repository.snapshot()).connectionPending).toBe(true);
+    const state = await device.sync.run();
+    expect(state).toEqual({ phase: "synced", pendingCount: 0, error: null });
+    expect(device.paths().filter((path) => path.includes("/api/sync/changes"))).toEqual([
+      "GET /api/sync/changes?cursor=0&limit=100",
+      "GET /api/sync/changes?cursor=100&limit=100",
+      "GET /api/sync/changes?cursor=200&limit=100",
+      "GET /api/sync/changes?cursor=230&limit=100",
+    ]);
+    const snapshot = await device.repository.snapshot();
+    expect([snapshot.cursor, snapshot.connectionPending]).toEqual([230, false]);
+    expect(snapshot.days).toEqual(device.server.days());
+    expect(device.states.map((s) => s.phase)).toEqual(["syncing", "synced"]);
+  });
+
+  it("moves the device diary into an empty account: init, import, pull, synced", async () => {
+    const device = await syncDevice({ choice: "device" });
+    await device.repository.mutateMany(["2025-03-01", "2025-03-02"], () => ({
+      "2025-03-01": record({}, { start: true }),
+      "2025-03-02": record({ flow: ["flow-heavy"] }),
+    }));
+    await device.session.connectOrvik();
+    await expect(
+      device.repository.mutate("2025-03-05", () => record({ mood: ["mood-sad"] })),
+    ).rejects.toThrow("Дождись подключения дневника, чтобы редактировать записи аккаунта.");
+    expect(await device.sync.run()).toEqual({ phase: "synced", pendingCount: 0, error: null });
+    expect(device.paths().slice(2)).toEqual([
+      "GET /api/sync/changes?cursor=0&limit=100",
+      "POST /api/sync/import",
+      "GET /api/sync/changes?cursor=0&limit=100",
+      "GET /api/sync/changes?cursor=2&limit=100",
+    ]);
+    expect(device.server.days()).toEqual((await device.repository.snapshot()).days);
+    expect(Object.keys(device.server.days())).toEqual(["2025-03-01", "2025-03-02"]);
+  });
+
+  it("applies accepted, merged and conflicting day receipts", async () => {
+    const device = await connectedDevice();
+    await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
+    await device.sync.run();
+    // The other device changes the day before this one's next edit reaches the server.
+    device.server.edit("2025-03-01", record({ mood: ["mood-happy", "mood-sad"] }));
+    await device.edit("2025-03-01", record({ mood: ["mood-happy"], symptoms: ["symptoms-cramps"] }));
+    await device.edit("2025-03-02", record({}, { end: true }));
+    expect(await device.sync.run()).toEqual({ phase: "synced", pendingCount: 0, error: null });
+    const snapshot = await device.repository.snapshot();
+    expect(snapshot.days["2025-03-01" as keyof typeof snapshot.days]?.selections).toEqual({
+      mood: ["mood-happy", "mood-sad"],
+      symptoms: ["symptoms-cramps"],
+    });
+    expect(snapshot.days).toEqual(device.server.days());
+    expect(snapshot.conflicts.map((c) => [c.status, c.message])).toEqual([
+      ["conflict", "Сервер объединил правки с другого устройства"],
+    ]);
+    expect([...device.server.applied.values()]).toEqual([1, 1, 1]);
+  });
+
+  it("records a rejected day receipt and goes on", async () => {
+    const device = await connectedDevice();
+    device.intercept((request) =>
+      request.path === "/api/sync/operations"
+        ? answer(200, {
+            results: [
+              {
+                operationId: (request.body as { operations: { operationId: string }[] }).operations[0]
+                  ?.operationId,
+                status: "rejected",
+                date: "2025-03-01",
+                code: "too_old",
+                message: "Слишком старая правка",
+              },
+            ],
+          })
+        : undefined,
+    );
+    await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
+    expect((await device.sync.run()).phase).toBe("synced");
+    const snapshot = await device.repository.snapshot();
+    expect(snapshot.conflicts.map((c) => [c.kind, c.status, c.message])).toEqual([
+      ["day", "rejected", "Слишком старая правка"],
+    ]);
+    expect(snapshot.days).toEqual({});
+  });
+
+  it("moves a boundary, and records a 409 refusal, pulls and goes on with the next entry", async () => {
+    const device = await connectedDevice();
+    await device.edit("2025-03-01", record({}, { start: true }));
+    await device.sync.run();
+    const move = () =>
+      device.repository.mutateMany(
+        ["2025-03-01", "2025-03-02"],
+        (days) => ({
+          "2025-03-01": {
+            ...(days["2025-03-01" as keyof typeof days] ?? record()),
+            menstruation: { start: false, end: false },
+          },
+          "2025-03-02": record({}, { start: true }),
+        }),
+        { kind: "start", fromDate: "2025-03-01" as never, date: "2025-03-02" as never, confirmed: true },
+      );
+    await move();
+    expect(await device.sync.run()).toMatchObject({ phase: "synced" });
+    expect(device.server.days()["2025-03-02"]?.menstruation.start).toBe(true);
+    // Another device moves the mark away first; this device's move is refused by the server.
+    device.server.edit("2025-03-02", record());
+    device.server.edit("2025-03-04", record({}, { start: true }));
+    device.fetch.sent.length = 0;
+    await device.repository.mutateMany(
+      ["2025-03-02", "2025-03-03"],
+      () => ({ "2025-03-02": record(), "2025-03-03": record({}, { start: true }) }),
+      { kind: "start", fromDate: "2025-03-02" as never, date: "2025-03-03" as never, confirmed: true },
+    );
+    await device.edit("2025-03-10", record({ mood: ["mood-sad"] }));
+    expect(await device.sync.run()).toEqual({ phase: "synced", pendingCount: 0, error: null });
+    expect(device.paths()).toEqual([
+      "POST /api/calendar/boundary",
+      "GET /api/sync/changes?cursor=3&limit=100",
+      "POST /api/sync/operations",
+      "GET /api/sync/changes?cursor=5&limit=100",
+    ]);
+    const snapshot = await device.repository.snapshot();
+    expect(snapshot.conflicts.map((c) => [c.kind, c.status, c.message])).toEqual([
+      ["boundary", "rejected", "Отметка уже перенесена на другом устройстве"],
+    ]);
+    expect(snapshot.days).toEqual(device.server.days());
+  });
+
+  it.each([400, 409, 413, 422])("records an import refused with %s and ends synced", async (status) => {
+    const device = await syncDevice({
+      choice: "device",
+      intercept: (request) =>
+        request.path === "/api/sync/import" ? answer(status, { error: "Перенос отклонён" }) : undefined,
+    });
+    await device.repository.mutate("2025-03-01", () => record({}, { start: true }));
+    await device.session.connectOrvik();
+    expect(await device.sync.run()).toEqual({ phase: "synced", pendingCount: 0, error: null });
+    const snapshot = await device.repository.snapshot();
+    expect(snapshot.conflicts.map((c) => [c.kind, c.status, c.message])).toEqual([
+      ["import", "rejected", "Перенос отклонён"],
+    ]);
+    expect(snapshot.days).toEqual({});
+  });
+
+  it("stops with the error phase on a 409 to a day edit and keeps the entry queued", async () => {
+    const device = await connectedDevice();
+    device.intercept((request) =>
+      request.path === "/api/sync/operations" ? answer(409, { error: "Конфликт версий" }) : undefined,
+    );
+    await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
+    await device.sync.run();
+    expect(device.sync.getState()).toEqual({ phase: "error", pendingCount: 1, error: "Конфликт версий" });
+    expect((await device.repository.snapshot()).pendingCount).toBe(1);
+    expect(device.timers.delays()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "change cursors 5, 7, 6",
+      (path: string) =>
+        path.startsWith("/api/sync/changes")
+          ? answer(200, {
+              changes: [5, 7, 6].map((cursor, i) => ({
+                date: `2025-04-0${i + 1}`,
+                revision: 1,
+                deleted: false,
+                data: record(),
+                cursor,
+              })),
+              nextCursor: 6,
+              hasMore: false,
+            })
+          : undefined,
+      "Некорректный курсор изменения",
+    ],
+    [
+      "a receipt for another date",
+      (path: string, body: unknown) =>
+        path === "/api/sync/operations"
+          ? answer(200, {
+              results: [
+                {
+                  operationId: (body as { operations: { operationId: string }[] }).operations[0]?.operationId,
+                  status: "accepted",
+                  cursor: 9,
+                  date: "2025-03-02",
+                  revision: 1,
+                  deleted: false,
+                  data: record(),
+                },
+              ],
+            })
+          : undefined,
+      "Квитанция относится к другой дате",
+    ],
+    [
+      "a day the catalog refuses",
+      (path: string) =>
+        path.startsWith("/api/sync/changes")
+          ? answer(200, {
+              changes: [
+                {
+                  date: "2025-04-01",
+                  revision: 1,
+                  deleted: false,
+                  data: record({ flow: ["flow-light", "flow-heavy"] }),
+                  cursor: 1,
+                },
+              ],
+              nextCursor: 1,
+              hasMore: false,
+            })
+          : undefined,
+      "В группе выбрано несколько взаимоисключающих тегов",
+    ],
+  ])("leaves cursor and queue untouched after %s", async (name, reply, message) => {
+    const device = await syncDevice();
+    await device.session.connectOrvik();
+    if (name.startsWith("a receipt")) {
+      await device.sync.run();
+      await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
+    }
+    const before = await device.repository.snapshot();
+    device.intercept((request) => reply(request.path, request.body));
+    const state = await device.sync.run();
+    expect(state.error).toBe(message);
+    const after = await device.repository.snapshot();
+    expect([after.cursor, after.pendingCount, after.days]).toEqual([
+      before.cursor,
+      before.pendingCount,
+      before.days,
+    ]);
+  });
+
+  it("holds the lock sela-sync while it runs", async () => {
+    const device = await connectedDevice();
+    let heldDuringPass: string[] = [];
+    device.intercept(() => {
+      heldDuringPass = device.locks.held();
+      return undefined;
+    });
+    await device.sync.run();
+    expect(heldDuringPass).toContain("sela-sync");
+  });
+});
+
+describe("when a pass may not run", () => {
+  it("is local without an account and expired with an expired session", async () => {
+    const device = await syncDevice();
+    expect(await device.sync.run()).toEqual({ phase: "local", pendingCount: 0, error: null });
+    await device.session.connectOrvik();
+    device.server.expireTokens();
+    device.intercept((request) =>
+      request.path === "/api/auth/refresh" ? answer(401, { error: "Войдите снова" }) : undefined,
+    );
+    expect(await device.sync.run()).toEqual({ phase: "expired", pendingCount: 1, error: "Войдите снова" });
+    expect(await device.sync.run()).toEqual({ phase: "expired", pendingCount: 1, error: "Сессия истекла" });
+  });
+
+  it("renews an expired token inside a pass", async () => {
+    const device = await connectedDevice();
+    device.server.expireTokens();
+    await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
+    expect((await device.sync.run()).phase).toBe("synced");
+    expect(device.paths()).toContain("POST /api/auth/refresh");
+  });
+
+  it("stops when the person signs out while a pass waits for an answer", async () => {
+    const device = await connectedDevice();
+    await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
+    const gate = held();
+    device.intercept((request) => (request.path === "/api/sync/operations" ? gate.promise : undefined));
+    const running = device.sync.run();
+    await settle();
+    await device.session.logout();
+    gate.release(answer(500, { error: "поздно" }));
+    expect(await running).toEqual({ phase: "local", pendingCount: 0, error: null });
+    expect(device.timers.delays()).toEqual([]);
+  });
+});
+
+describe("running", () => {
+  const pulls = (device: Awaited<ReturnType<typeof connectedDevice>>) =>
+    device.paths().filter((path) => path.includes("/api/sync/changes")).length;
+
+  it("joins runs of the same moment into one pass", async () => {
+    const device = await connectedDevice();
+    const [a, b] = [device.sync.run(), device.sync.run()];
+    expect(await a).toEqual(await b);
+    expect(pulls(device)).toBe(1);
+  });
+
+  it("gives exactly one further pass for any number of runs during a pass", async () => {
+    const device = await connectedDevice();
+    const gate = held();
+    device.intercept((request) =>
+      request.path.startsWith("/api/sync/changes") && pulls(device) === 1 ? gate.promise : undefined,
+    );
+    const first = device.sync.run();
+    await settle();
+    const later = [device.sync.run(), device.sync.run(), device.sync.run()];
+    device.intercept(() => undefined);
+    gate.release(answer(200, { changes: [], nextCursor: 0, hasMore: false }));
+    const results = await Promise.all([first, ...later]);
+    expect(new Set(results.map((state) => JSON.stringify(state))).size).toBe(1);
+    expect(pulls(device)).toBe(2);
+  });
+
+  it("retries after 1, 2, 4, 8 and 16 seconds, then waits for a trigger", async () => {
+    const device = await connectedDevice();
+    device.intercept(down);
+    device.sync.start();
+    await settle();
+    expect(device.sync.getState()).toEqual({
+      phase: "offline",
+      pendingCount: 0,
+      error: "Сервер недоступен. Данные остаются на устройстве",
+    });
+    const delays: number[][] = [];
+    for (let i = 0; i < 6; i += 1) {
+      delays.push(device.timers.delays());
+      await device.timers.advance(device.timers.delays()[0] ?? 60_000);
+      await settle();
+    }
+    expect(delays).toEqual([[1000], [2000], [4000], [8000], [16000], []]);
+    device.window.fire("online");
+    await settle();
+    expect(device.timers.delays()).toEqual([1000]);
+    device.intercept(() => undefined);
+    device.document.fire("visibilitychange");
+    expect((await device.sync.run()).phase).toBe("synced");
+    expect(device.timers.delays()).toEqual([]);
+    device.sync.stop();
+  });
+
+  it("classifies server failures", async () => {
+    const device = await connectedDevice();
+    device.intercept(() => answer(503, { error: "Сервер на обслуживании" }));
+    expect(await device.sync.run()).toMatchObject({ phase: "offline", error: "Сервер на обслуживании" });
+    device.intercept(() => answer(403, { error: "Запрещено" }));
+    expect(await device.sync.run()).toMatchObject({ phase: "error", error: "Запрещено" });
+  });
+
+  it("ignores a failing subscriber", async () => {
+    const device = await connectedDevice();
+    device.sync.subscribe(() => {
+      throw new SelaError("boom");
+    });
+    expect((await device.sync.run()).phase).toBe("synced");
+  });
+});
