@@ -63,6 +63,7 @@ function watchSurfaceColour(win: AdapterWindow) {
   let last = "";
   const report = () => {
     const root = document.documentElement;
+    if (!root) return;
     const body = document.body;
     const fromBody = body ? win.getComputedStyle(body).backgroundColor : TRANSPARENT;
     const color =
@@ -77,20 +78,29 @@ function watchSurfaceColour(win: AdapterWindow) {
   };
   const observer = new win.MutationObserver(report);
   const watched = { attributes: true, attributeFilter: ["style", "class", "data-theme"] };
-  const watchBody = () => {
-    if (document.body) observer.observe(document.body, watched);
+  whenParsed(win, () => {
+    observer.observe(document.documentElement, watched);
+    observer.observe(document.body, watched);
     report();
-  };
-  observer.observe(document.documentElement, watched);
-  if (document.body) watchBody();
-  else document.addEventListener("DOMContentLoaded", watchBody, { once: true });
+  });
   win.addEventListener("load", report);
   win.addEventListener("sela-theme-change", report);
 }
 
+/** Runs once the document's own root and body exist; a script run before parsing sees neither for good. */
+function whenParsed(win: AdapterWindow, work: () => void) {
+  if (win.document.readyState === "loading") {
+    win.document.addEventListener("DOMContentLoaded", work, { once: true });
+  } else {
+    work();
+  }
+}
+
 export function installNativeAdapter(win: AdapterWindow) {
   win.SELA_NATIVE = true;
-  win.document.documentElement.classList.add("sela-native");
+  const markRoot = () => win.document.documentElement?.classList.add("sela-native");
+  markRoot();
+  whenParsed(win, markRoot);
   win.SelaAndroid = {
     haptic() {
       shell(win)?.haptic();
