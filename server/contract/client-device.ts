@@ -1,0 +1,119 @@
+// One simulated device running the real client modules (repository on fake-indexeddb, account session,
+// sync engine) against a real diary server through a cookie-keeping fetch. Tests only: product code of
+// the server never imports the client.
+import { IDBFactory } from "fake-indexeddb";
+import shipped from "../../contracts/catalog.example.json";
+import type { AccountSession, ChooseHistory } from "../../src/account";
+import { SelaAccount } from "../../src/account";
+import { type Catalog, type DayRecord, SelaCalendar } from "../../src/calendar/domain";
+import type { BoundaryIntent, Repository, Snapshot } from "../../src/storage";
+import { SelaStorage } from "../../src/storage";
+import type { HttpFunction, KeyValueStore, LockFacility, SyncEngine } from "../../src/sync";
+import { SelaSync } from "../../src/sync";
+import { type CookieFetch, cookieFetch } from "../testing/cookie-fetch";
+
+export const catalog = shipped as unknown as Catalog;
+
+/** One exclusive lock per device: callbacks of a name run one after another. */
+function deviceLock(): LockFacility {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request(name, _options, callback) {
+      const result = (tails.get(name) ?? Promise.resolve()).then(callback);
+      tails.set(
+        name,
+        result.catch(() => undefined),
+      );
+      return result;
+    },
+  };
+}
+
+function memoryStore(): KeyValueStore {
+  const data = new Map<string, string>();
+  return { getItem: (key) => data.get(key) ?? null, setItem: (key, value) => void data.set(key, value) };
+}
+
+export interface ClientDevice {
+  readonly repository: Repository;
+  readonly session: AccountSession;
+  readonly sync: SyncEngine;
+  readonly jar: CookieFetch;
+  /** Paths of the requests the client made, in order. */
+  readonly sent: string[];
+  /** The Orvik stand-in page, as the browser would fill it in; then the client connects. */
+  signIn(username: string): Promise<void>;
+  edit(date: string, change: (day: DayRecord) => DayRecord | null): Promise<Snapshot>;
+  moveBoundary(
+    boundary: BoundaryIntent,
+    change: (days: Record<string, DayRecord>) => Record<string, DayRecord>,
+  ): Promise<Snapshot>;
+  snapshot(): Promise<Snapshot>;
+  close(): void;
+}
+
+export async function clientDevice(
+  url: string,
+  options: { choose?: ChooseHistory; timezone?: string } = {},
+): Promise<ClientDevice> {
+  const repository = await SelaStorage.open({
+    indexedDB: new IDBFactory(),
+    BroadcastChannel: null,
+    timezone: options.timezone ?? "Europe/Moscow",
+  });
+  await repository.setCatalog(catalog);
+  const jar = cookieFetch(url);
+  const sent: string[] = [];
+  const fetch: HttpFunction = (path, request) => {
+    sent.push(`${request.method} ${path}`);
+    return jar(path, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: request.signal,
+    });
+  };
+  const locks = deviceLock();
+  const session = SelaAccount.create({
+    repository,
+    orvik: true,
+    fetch,
+    storage: memoryStore(),
+    locks,
+    channel: null,
+    chooseHistory: options.choose ?? (() => "account"),
+  });
+  const sync = SelaSync.create({ repository, account: session, locks, window: null, document: null });
+  return {
+    repository,
+    session,
+    sync,
+    jar,
+    sent,
+    async signIn(username) {
+      const page = await jar("/api/auth/orvik/login", {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ username, return: "/settings.html?panel=account" }).toString(),
+      });
+      if (page.status !== 303) throw new Error(`sign-in page answered ${page.status}`);
+      await session.connectOrvik();
+    },
+    edit: (date, change) =>
+      repository.mutateMany([date], (days) => ({
+        [date]: change(days[date as keyof typeof days] ?? SelaCalendar.empty()),
+      })),
+    moveBoundary: (boundary, change) =>
+      repository.mutateMany(
+        [boundary.fromDate, boundary.date].filter((date): date is string => typeof date === "string"),
+        (days) => change(days as Record<string, DayRecord>),
+        boundary,
+      ),
+    snapshot: () => repository.snapshot(),
+    close() {
+      sync.stop();
+      session.dispose();
+      repository.close();
+    },
+  };
+}
