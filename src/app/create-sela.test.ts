@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { SelaError } from "../calendar/domain";
-import { ACCOUNT_ID, shippedCatalog, startSela } from "./sela.fixtures";
+import { ACCOUNT_ID, fakeOrvikBridge, shippedCatalog, startSela } from "./sela.fixtures";
 import type { SelaState } from "./state";
 
 const TODAY = "2024-03-20";
@@ -137,19 +137,8 @@ describe("web sign-in", () => {
 });
 
 describe("native start-up", () => {
-  function nativeShell() {
-    return {
-      request: vi.fn(),
-      signIn: vi.fn(),
-      signOut: vi.fn(),
-      status: vi.fn(),
-      ackConnection: vi.fn(),
-      openPage: vi.fn(),
-    };
-  }
-
   it("sends the session through the shell, starts the engine and asks for the status", async () => {
-    const shell = nativeShell();
+    const shell = fakeOrvikBridge();
     const { sela, account, sync, fetch } = startSela({ native: { SELA_NATIVE: true, SelaOrvik: shell } });
     await sela.ready;
     expect(sela.nativeOrvik).toBe(true);
@@ -165,7 +154,7 @@ describe("native start-up", () => {
   });
 
   it("asks for the status when the page shows again, and runs a sync when it gains focus", async () => {
-    const shell = nativeShell();
+    const shell = fakeOrvikBridge();
     const { sela, sync, win } = startSela({ native: { SELA_NATIVE: true, SelaOrvik: shell } });
     await sela.ready;
     win.document.dispatchEvent(new Event("visibilitychange"));
@@ -178,7 +167,7 @@ describe("native start-up", () => {
   });
 
   it("connects on a status event from the shell", async () => {
-    const shell = nativeShell();
+    const shell = fakeOrvikBridge();
     const { sela, account, win } = startSela({ native: { SELA_NATIVE: true, SelaOrvik: shell } });
     await sela.ready;
     const detail = {

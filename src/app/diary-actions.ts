@@ -1,6 +1,6 @@
 // The person's edits of the diary. Each takes the owner it was called for, checks what it can up front and
 // the rest inside the repository transaction, so it never writes into a diary the screen did not show.
-import type { DateText, DayRecord } from "../calendar/domain";
+import type { Catalog, DateText, DayRecord } from "../calendar/domain";
 import {
   asDate,
   fail,
@@ -11,6 +11,7 @@ import {
   SelaDayFields,
   SelaInitialHistory,
 } from "../calendar/domain";
+import type { BoundaryIntent, DaysTransform } from "../storage";
 import type { ControllerCore } from "./core";
 import type { OwnerOption } from "./ports";
 
@@ -39,6 +40,12 @@ type ExtrasStep = (day: DayRecord) => object;
 
 /** Days keyed by text the actions were given; every such date has been checked before it is used. */
 type DayMap = Record<string, DayRecord>;
+
+interface DaysWrite {
+  readonly dates: readonly string[];
+  readonly transform: DaysTransform;
+  readonly boundary?: BoundaryIntent;
+}
 
 function ownerOption(owner: string | undefined): OwnerOption {
   return owner === undefined ? {} : { owner };
@@ -72,108 +79,101 @@ export function createDiaryActions(core: ControllerCore) {
     await core.signal();
   }
 
-  async function toggleTag(date: string, categoryId: string, tagId: string) {
-    const owner = core.snapshot()?.owner;
+  /**
+   * The frame of every write of whole days: the owner the screen showed when it called, start-up, the
+   * action's checks, then one repository write for that owner, told to the other windows and republished.
+   */
+  async function writeDays(owner: string | undefined, prepare: () => DaysWrite | null) {
     await core.ready;
-    editable(date);
-    const catalog = core.catalog();
-    const today = core.today();
-    await core.repository().mutateMany(
-      [date],
-      (days) => {
-        const record = dayOf(days, date);
-        const toggled = SelaContract.toggleTag(
-          { date, selections: record.selections },
-          catalog as NonNullable<typeof catalog>,
-          categoryId,
-          tagId,
-          today,
-        );
-        return { [date]: { ...record, selections: toggled.selections } };
-      },
-      undefined,
-      ownerOption(owner),
-    );
+    const write = prepare();
+    if (!write) return;
+    await core.repository().mutateMany(write.dates, write.transform, write.boundary, ownerOption(owner));
     await core.signal();
   }
 
-  async function clearDay(date: string) {
-    const owner = core.snapshot()?.owner;
-    await core.ready;
-    const day = editable(date);
-    const dates = [...new Set([...Object.keys(core.snapshot()?.days ?? {}), day])];
-    const listed = new Set(dates);
-    await core.repository().mutateMany(
-      dates,
-      (days) => {
-        const patch = SelaCalendar.clearDayChanges(days, day);
-        const result: DayMap = { ...days };
-        for (const [patched, record] of Object.entries(patch)) {
-          if (!listed.has(patched)) fail("История изменилась. Открой день заново.");
-          if (record === null) delete result[patched];
-          else result[patched] = record;
-        }
-        SelaCalendar.validateTimeline(result);
-        return result;
-      },
-      undefined,
-      ownerOption(owner),
-    );
-    await core.signal();
-  }
-
-  async function setBoundary(date: string, kind: BoundaryKind, options: BoundaryOptions = {}) {
-    const owner = core.snapshot()?.owner;
-    await core.ready;
-    const day = editable(date);
-    if (kind !== "start" && kind !== "end") fail("Некорректная граница");
-    const { fromDate, confirmed = false, remove = false } = options;
-    if (fromDate !== undefined && !confirmed) fail("Подтвердите перенос");
-    if (fromDate !== undefined) {
-      const from = asDate(fromDate);
-      await core.repository().mutateMany(
-        [from, day],
-        (days) => {
-          const moved = SelaCalendar.moveBoundary(days, kind, from, day);
-          return { [from]: moved[from] ?? null, [day]: moved[day] ?? null };
+  function toggleTag(date: string, categoryId: string, tagId: string) {
+    return writeDays(core.snapshot()?.owner, () => {
+      const day = editable(date);
+      const catalog = core.catalog() as Catalog;
+      const today = core.today();
+      return {
+        dates: [day],
+        transform: (days) => {
+          const record = dayOf(days, day);
+          const input = { date: day, selections: record.selections };
+          const toggled = SelaContract.toggleTag(input, catalog, categoryId, tagId, today);
+          return { [day]: { ...record, selections: toggled.selections } };
         },
-        { kind, fromDate: from, date: day, confirmed: true },
-        ownerOption(owner),
-      );
-    } else {
-      await core.repository().mutateMany(
-        [date],
-        (days) => {
-          const record = dayOf(days, date);
+      };
+    });
+  }
+
+  function clearDay(date: string) {
+    return writeDays(core.snapshot()?.owner, () => {
+      const day = editable(date);
+      const dates = [...new Set([...Object.keys(core.snapshot()?.days ?? {}), day])];
+      const listed = new Set(dates);
+      return {
+        dates,
+        transform: (days) => {
+          const patch = SelaCalendar.clearDayChanges(days, day);
+          const result: DayMap = { ...days };
+          for (const [patched, record] of Object.entries(patch)) {
+            if (!listed.has(patched)) fail("История изменилась. Открой день заново.");
+            if (record === null) delete result[patched];
+            else result[patched] = record;
+          }
+          SelaCalendar.validateTimeline(result);
+          return result;
+        },
+      };
+    });
+  }
+
+  function setBoundary(date: string, kind: BoundaryKind, options: BoundaryOptions = {}) {
+    return writeDays(core.snapshot()?.owner, () => {
+      const day = editable(date);
+      if (kind !== "start" && kind !== "end") fail("Некорректная граница");
+      const { fromDate, confirmed = false, remove = false } = options;
+      if (fromDate !== undefined && !confirmed) fail("Подтвердите перенос");
+      if (fromDate !== undefined) {
+        const from = asDate(fromDate);
+        return {
+          dates: [from, day],
+          transform: (days) => {
+            const moved = SelaCalendar.moveBoundary(days, kind, from, day);
+            return { [from]: moved[from] ?? null, [day]: moved[day] ?? null };
+          },
+          boundary: { kind, fromDate: from, date: day, confirmed: true },
+        };
+      }
+      return {
+        dates: [day],
+        transform: (days) => {
+          const record = dayOf(days, day);
           const marked = { ...record, menstruation: { ...record.menstruation, [kind]: !remove } };
-          SelaCalendar.validateTimeline({ ...days, [date]: marked });
-          return { [date]: marked };
+          SelaCalendar.validateTimeline({ ...days, [day]: marked });
+          return { [day]: marked };
         },
-        undefined,
-        ownerOption(owner),
-      );
-    }
-    await core.signal();
+      };
+    });
   }
 
-  async function saveInitialPeriods(periods: unknown) {
-    const owner = core.snapshot()?.owner;
-    await core.ready;
-    const today = core.today();
-    SelaInitialHistory.validate(periods, today);
-    const dates = Object.keys(SelaInitialHistory.changes({}, periods, today));
-    for (const date of dates) editable(date);
-    await core.repository().mutateMany(
-      dates,
-      (days) => {
-        const patch = SelaInitialHistory.changes(days, periods, today);
-        SelaCalendar.validateTimeline({ ...days, ...patch });
-        return patch;
-      },
-      undefined,
-      ownerOption(owner),
-    );
-    await core.signal();
+  function saveInitialPeriods(periods: unknown) {
+    return writeDays(core.snapshot()?.owner, () => {
+      const today = core.today();
+      SelaInitialHistory.validate(periods, today);
+      const dates = Object.keys(SelaInitialHistory.changes({}, periods, today));
+      for (const date of dates) editable(date);
+      return {
+        dates,
+        transform: (days) => {
+          const patch = SelaInitialHistory.changes(days, periods, today);
+          SelaCalendar.validateTimeline({ ...days, ...patch });
+          return patch;
+        },
+      };
+    });
   }
 
   async function setBleeding(date: string, value: unknown, options: BleedingOptions = {}) {
@@ -195,20 +195,18 @@ export function createDiaryActions(core: ControllerCore) {
   async function setBleedingDays(changes: unknown) {
     const owner = core.snapshot()?.owner;
     const values = bleedingChanges(changes);
-    await core.ready;
-    for (const date of values.keys()) editable(date);
-    if (values.size === 0) return;
-    await core.repository().mutateMany(
-      [...values.keys()],
-      (days) => {
-        const result: DayMap = {};
-        for (const [date, bleeding] of values) result[date] = { ...dayOf(days, date), bleeding };
-        return result;
-      },
-      undefined,
-      ownerOption(owner),
-    );
-    await core.signal();
+    await writeDays(owner, () => {
+      for (const date of values.keys()) editable(date);
+      if (values.size === 0) return null;
+      return {
+        dates: [...values.keys()],
+        transform: (days) => {
+          const result: DayMap = {};
+          for (const [date, bleeding] of values) result[date] = { ...dayOf(days, date), bleeding };
+          return result;
+        },
+      };
+    });
   }
 
   async function saveSexEvent(date: string, event: unknown, options: SexEventOptions = {}) {

@@ -9,7 +9,7 @@ import { SelaStorage } from "../storage";
 import type { SyncState } from "../sync";
 import type { SelaOptions, SelaWindow } from "./create-sela";
 import { createSela } from "./create-sela";
-import type { NativeWindow } from "./native-bridge";
+import type { NativeWindow, SelaOrvikBridge } from "./native-bridge";
 
 export const shippedText = readFileSync(
   new URL("../../contracts/catalog.example.json", import.meta.url),
@@ -35,6 +35,17 @@ export function fakeWindow(href: string, extra: NativeWindow = {}) {
 }
 
 export type FakeWindow = ReturnType<typeof fakeWindow>;
+
+export function fakeOrvikBridge() {
+  return {
+    request: vi.fn(),
+    signIn: vi.fn(),
+    signOut: vi.fn(),
+    status: vi.fn(),
+    ackConnection: vi.fn(),
+    openPage: vi.fn(),
+  } satisfies SelaOrvikBridge;
+}
 
 export function fakeAccountModule() {
   let state: AccountState = { phase: "local", account: null, error: null };

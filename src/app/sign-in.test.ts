@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { SelaError } from "../calendar/domain";
 import type { ControllerCore } from "./core";
 import type { SelaMode } from "./mode";
-import type { SelaOrvikBridge } from "./native-bridge";
 import type { AccountStateRecord } from "./ports";
+import { fakeOrvikBridge } from "./sela.fixtures";
 import { createSignIn } from "./sign-in";
 
 function deferred<T>() {
@@ -20,14 +20,7 @@ const localState: AccountStateRecord = { phase: "local", account: null, error: n
 
 function setup(options: { native?: boolean; accountId?: string | null } = {}) {
   const native = options.native ?? true;
-  const bridge = {
-    request: vi.fn(),
-    signIn: vi.fn(),
-    signOut: vi.fn(),
-    status: vi.fn(),
-    ackConnection: vi.fn(),
-    openPage: vi.fn(),
-  } satisfies SelaOrvikBridge;
+  const bridge = fakeOrvikBridge();
   const account = {
     getState: vi.fn(() => localState),
     connectOrvik: vi.fn(async () => localState),
