@@ -1,0 +1,104 @@
+import type { Drawing, DrawingSet } from "../drawing";
+import { circle, drop, gear, heart, plus, rays, roundRect, sparkle } from "../shapes";
+
+const cog = gear(16, 16, 11.6, 8.6, 8);
+const pencil = "M6.5 25.5L8 19.9L18.6 9.3A2.9 2.9 0 0 1 22.7 13.4L12.1 24Z";
+const bin = "M8 9L9.3 25.2A2.6 2.6 0 0 0 11.9 27.6H20.1A2.6 2.6 0 0 0 22.7 25.2L24 9";
+const disk = "M6 8.6A2.6 2.6 0 0 1 8.6 6H21.4L26 10.6V23.4A2.6 2.6 0 0 1 23.4 26H8.6A2.6 2.6 0 0 1 6 23.4Z";
+const tray = "M5 19V23.6A3 3 0 0 0 8 26.6H24A3 3 0 0 0 27 23.6V19";
+const shoulders = "M6.4 27C6.4 21.6 10.4 18.6 16 18.6C21.6 18.6 25.6 21.6 25.6 27";
+const house = "M8 13V25.4A1.6 1.6 0 0 0 9.6 27H22.4A1.6 1.6 0 0 0 24 25.4V13";
+const eye =
+  "M3.6 16C7 9.8 11 7.6 16 7.6C21 7.6 25 9.8 28.4 16C25 22.2 21 24.4 16 24.4C11 24.4 7 22.2 3.6 16Z";
+const triangle =
+  "M13.8 6.8A2.5 2.5 0 0 1 18.2 6.8L27.6 23.6A2.5 2.5 0 0 1 25.4 27.3H6.6A2.5 2.5 0 0 1 4.4 23.6Z";
+const spark = sparkle(13.6, 18, 10.4);
+
+/** The placeholder and the fallback of the whole set. */
+export const sparkleDrawing: Drawing = { wash: [spark], line: [spark, plus(24.6, 7.4, 3)] };
+
+export const navigationDrawings: DrawingSet = {
+  today: {
+    wash: ["M9.5 23.5A6.5 6.5 0 0 1 22.5 23.5Z"],
+    line: [
+      "M9.5 23.5A6.5 6.5 0 0 1 22.5 23.5",
+      "M4 23.5H28",
+      "M9.5 27.5H22.5",
+      rays(16, 23.5, 9.2, 12, [-90, -45, -135, -165, -15]),
+    ],
+  },
+  calendar: {
+    wash: [roundRect(5, 6.6, 22, 21, 4)],
+    line: [roundRect(5, 6.6, 22, 21, 4), "M5 12.6H27", "M11 4.2V8.8", "M21 4.2V8.8"],
+    ink: [
+      circle(11, 17.4, 1.3),
+      circle(16, 17.4, 1.3),
+      circle(21, 17.4, 1.3),
+      circle(11, 22.4, 1.3),
+      circle(16, 22.4, 1.3),
+    ],
+  },
+  settings: { wash: [cog], line: [cog, circle(16, 16, 3.8)] },
+  "arrow-up-right": { line: ["M9.5 22.5L22 10", "M12.5 10H22V19.5"] },
+  "chevron-left": { line: ["M19.5 7.5L11 16L19.5 24.5"] },
+  "chevron-right": { line: ["M12.5 7.5L21 16L12.5 24.5"] },
+  back: { line: ["M11.5 8.5L6 14L11.5 19.5", "M6 14H19.5A6.5 6.5 0 0 1 19.5 27H14"] },
+  close: { line: ["M9 9L23 23", "M23 9L9 23"] },
+  add: { line: [plus(16, 16, 9)] },
+  edit: { wash: [pencil], line: [pencil, "M8 19.9L12.1 24", "M16.1 11.8L20.2 15.9", "M15 27.6H26.5"] },
+  check: { line: ["M7 16.6L13 22.6L25.4 10.2"] },
+  "check-empty": { wash: [roundRect(6, 6, 20, 20, 5)], line: [roundRect(6, 6, 20, 20, 5)] },
+  period: { wash: [drop(16, 20.4, 7.8)], line: [drop(16, 20.4, 7.8)] },
+  ovulation: {
+    wash: [circle(16, 16, 11)],
+    line: [circle(16, 16, 11), circle(16, 16, 7.4)],
+    ink: [circle(17.8, 14.4, 2.6)],
+  },
+  info: {
+    wash: [circle(16, 16, 11.6)],
+    line: [circle(16, 16, 11.6), "M16 15V22.4"],
+    ink: [circle(16, 10.6, 1.5)],
+  },
+  trash: {
+    wash: [`${bin}Z`],
+    line: [
+      bin,
+      "M5.6 9H26.4",
+      "M12.4 9V6.8A1.8 1.8 0 0 1 14.2 5H17.8A1.8 1.8 0 0 1 19.6 6.8V9",
+      "M13.6 13.6V22.8",
+      "M18.4 13.6V22.8",
+    ],
+  },
+  save: {
+    wash: [disk],
+    line: [disk, "M11 6V11H20V6", "M10.4 26V19.6A1.2 1.2 0 0 1 11.6 18.4H20.4A1.2 1.2 0 0 1 21.6 19.6V26"],
+  },
+  download: { line: [tray, "M16 4.8V18.8", "M10.8 13.6L16 18.8L21.2 13.6"] },
+  upload: { line: [tray, "M16 18.8V4.8", "M10.8 10L16 4.8L21.2 10"] },
+  profile: {
+    wash: [circle(16, 10.6, 5.2), `${shoulders}Z`],
+    line: [circle(16, 10.6, 5.2), shoulders],
+  },
+  heart: { wash: [heart(16, 5, 26, 28)], line: [heart(16, 5, 26, 28)] },
+  home: {
+    wash: [`${house}Z`],
+    line: ["M4.6 15L16 5.4L27.4 15", house, "M13.4 27V21A2.6 2.6 0 0 1 18.6 21V27"],
+  },
+  sparkle: sparkleDrawing,
+  lock: {
+    wash: [roundRect(7, 14, 18, 13.6, 3.2)],
+    line: [roundRect(7, 14, 18, 13.6, 3.2), "M11 14V10.2A5 5 0 0 1 21 10.2V14", "M16 21V23.4"],
+    ink: [circle(16, 20.2, 1.7)],
+  },
+  refresh: {
+    line: [
+      "M7.54 12.92A9 9 0 0 1 23.79 11.5",
+      "M24.6 5.8V11.8H18.6",
+      "M24.46 19.08A9 9 0 0 1 8.21 20.5",
+      "M7.4 26.2V20.2H13.4",
+    ],
+  },
+  search: { wash: [circle(14, 14, 8)], line: [circle(14, 14, 8), "M19.8 19.8L26.6 26.6"] },
+  eye: { wash: [eye], line: [eye, circle(16, 16, 4.4)], ink: [circle(16, 16, 1.9)] },
+  warning: { wash: [triangle], line: [triangle, "M16 12.4V18.6"], ink: [circle(16, 22.6, 1.4)] },
+};
