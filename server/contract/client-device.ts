@@ -105,7 +105,7 @@ export async function clientDevice(
       })),
     moveBoundary: (boundary, change) =>
       repository.mutateMany(
-        [boundary.fromDate, boundary.date].filter((date): date is string => typeof date === "string"),
+        boundary.fromDate ? [boundary.fromDate, boundary.date] : [boundary.date],
         (days) => change(days as Record<string, DayRecord>),
         boundary,
       ),

@@ -8,6 +8,7 @@ import { type RunningServer, startServer } from "../server";
 // which survives `restart` so that tests can check what a restart keeps.
 export interface TestServer {
   readonly url: string;
+  readonly databasePath: string;
   readonly clock: { now: number };
   readonly server: RunningServer;
   restart(): Promise<void>;
@@ -35,6 +36,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     get url() {
       return server.url;
     },
+    databasePath: config.databasePath,
     clock,
     get server() {
       return server;
