@@ -1,7 +1,7 @@
 import { addDays, daysBetween, parseDate } from "./dates";
 import { clone } from "./json";
 import { medianDuration } from "./periods";
-import { combinedEvidence, type Evidence, shrink } from "./predictionEvidence";
+import { combinedEvidence, type Evidence, scanDiary, shrink } from "./predictionEvidence";
 import { PHASE_TEXTS } from "./predictionPhases";
 import type {
   CyclePeriod,
@@ -30,25 +30,29 @@ function isCompleted(days: DaysInput, period: Evidence, today: DateText): boolea
 }
 
 /**
- * The cycles between consecutive starts, each as the span from one start to the day before the next, so that
- * their median length follows the same rule as the period length.
+ * The last cycles between consecutive starts (positive intervals only), each as the span from one start to the
+ * day before the next, so that their median length follows the same rule as the period length.
  */
-function cycles(combined: readonly Evidence[]): { span: Period; length: number }[] {
+function lastCycles(combined: readonly Evidence[], count: number): { span: Period; length: number }[] {
   const starts = combined.flatMap((period) => (period.start === null ? [] : [period.start]));
   const found: { span: Period; length: number }[] = [];
-  for (let index = 1; index < starts.length; index += 1) {
+  for (let index = starts.length - 1; index > 0 && found.length < count; index -= 1) {
     const from = starts[index - 1] as DateText;
     const to = starts[index] as DateText;
     const length = daysBetween(from, to);
-    if (length > 0) found.push({ span: { start: from, end: addDays(to, -1) }, length });
+    if (length > 0) found.unshift({ span: { start: from, end: addDays(to, -1) }, length });
   }
   return found;
 }
 
-function resolvedPeriods(days: DaysInput, combined: readonly Evidence[], duration: number): CyclePeriod[] {
+function resolvedPeriods(
+  excluded: ReadonlySet<DateText>,
+  combined: readonly Evidence[],
+  duration: number,
+): CyclePeriod[] {
   const resolved: CyclePeriod[] = [];
   for (const period of combined) {
-    const { start, end, startSource, endSource } = shrink(days, period, duration);
+    const { start, end, startSource, endSource } = shrink(excluded, period, duration);
     if (start === null || end === null) continue;
     const entry: CyclePeriod = { id: period.id, start, end, startSource, endSource };
     if (period.observedDates !== undefined) entry.observedDates = [...period.observedDates];
@@ -114,18 +118,18 @@ function latestIn(sorted: readonly DateText[], from: DateText, to: DateText): Da
 /** Everything said about the cycle on `today`, from the diary alone. */
 export function prediction(days: DaysInput, today: DateText, options: PredictionOptions = {}): Forecast {
   parseDate(today);
-  const dates = datesInOrder(days);
-  const combined = combinedEvidence(days, dates, today, options.includeFutureBoundaries === true);
+  const scan = scanDiary(days, datesInOrder(days));
+  const combined = combinedEvidence(scan, today, options.includeFutureBoundaries === true);
   const duration = medianDuration(
     combined.filter((period) => isCompleted(days, period, today)).slice(-SAMPLES),
   );
-  const used = cycles(combined).slice(-SAMPLES);
+  const used = lastCycles(combined, SAMPLES);
   const cycleLength =
     used.length === 0 ? DEFAULT_CYCLE_LENGTH : medianDuration(used.map((cycle) => cycle.span));
   const lengths = used.map((cycle) => cycle.length);
   const variability = lengths.length < 2 ? 0 : Math.max(...lengths) - Math.min(...lengths);
 
-  const periods = resolvedPeriods(days, combined, duration);
+  const periods = resolvedPeriods(scan.excluded, combined, duration);
   const last = periods[periods.length - 1];
   const lastStart = last?.start ?? null;
   const estimatedDate = lastStart === null ? null : addDays(lastStart, cycleLength);
@@ -147,7 +151,7 @@ export function prediction(days: DaysInput, today: DateText, options: Prediction
     estimatedDate !== null && last?.startSource === "факт" && estimatedDate <= today && current === null;
   const onsetStatus: OnsetStatus =
     current !== null ? "started" : onsetCheckDue ? (answeredNo ? "not-started" : "unanswered") : "not-due";
-  const excludedDates = dates.filter((date) => days[date]?.bleeding === false);
+  const excludedDates = [...scan.excludedDates];
 
   let phase: CyclePhase = "unknown";
   if (current !== null) phase = "menstrual";

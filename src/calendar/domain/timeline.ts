@@ -15,18 +15,35 @@ const TWO_ENDS = "Уже есть окончание. Перенесите су�
 
 /** The diary's dates in calendar order (text order is calendar order for dates). */
 export function datesInOrder(days: DaysInput): DateText[] {
-  return (Object.keys(days) as DateText[]).sort();
+  const dates = Object.keys(days) as DateText[];
+  // Stored diaries usually list their days in order already; checking is cheaper than sorting.
+  for (let index = 1; index < dates.length; index += 1) {
+    if ((dates[index - 1] as DateText) > (dates[index] as DateText)) return dates.sort();
+  }
+  return dates;
 }
 
 /** The boundary marks of the diary in date order; a day with both marks gives its start first. */
 export function events(days: DaysInput): BoundaryEvent[] {
+  return eventsOf(days, datesInOrder(days));
+}
+
+/** `events` for callers that already hold the diary's dates in order (listing the keys of a diary is costly). */
+export function eventsOf(days: DaysInput, dates: readonly DateText[]): BoundaryEvent[] {
   const list: BoundaryEvent[] = [];
-  for (const date of datesInOrder(days)) {
-    const marks = days[date]?.menstruation;
-    if (marks?.start === true) list.push({ date, kind: "start" });
-    if (marks?.end === true) list.push({ date, kind: "end" });
-  }
+  for (const date of dates) addEvents(list, date, days[date]);
   return list;
+}
+
+/** Appends the boundary events of one day's record. */
+export function addEvents(
+  list: BoundaryEvent[],
+  date: DateText,
+  record: Readonly<DayRecord> | null | undefined,
+): void {
+  const marks = record?.menstruation;
+  if (marks?.start === true) list.push({ date, kind: "start" });
+  if (marks?.end === true) list.push({ date, kind: "end" });
 }
 
 /** The days unchanged when starts and ends alternate; otherwise the message of the first repeat. */
