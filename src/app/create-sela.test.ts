@@ -53,10 +53,8 @@ describe("start-up", () => {
         },
       },
     });
-    const states: SelaState[] = [];
-    sela.subscribe((state) => states.push(state));
     await expect(sela.ready).rejects.toBe(failure);
-    await vi.waitFor(() => expect(states.at(-1)?.error).toBe("Хранилище IndexedDB недоступно"));
+    expect(sela.getState().error).toBe("Хранилище IndexedDB недоступно");
     await expect(sela.toggleTag(TODAY, "mood", "mood-happy")).rejects.toBe(failure);
     await expect(sela.finishSetup()).rejects.toBe(failure);
   });

@@ -97,7 +97,9 @@ export function createSela(options: SelaOptions) {
 
   const publication = createPublication({
     readSnapshot: async () => {
-      if (repository) snapshot = await repository.snapshot();
+      if (!repository) return false;
+      snapshot = await repository.snapshot();
+      return true;
     },
     getState,
     onProblem: (message) => {

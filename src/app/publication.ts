@@ -10,8 +10,8 @@ export interface Publication {
 }
 
 export interface PublicationOptions {
-  /** Reads the repository's snapshot, or does nothing before the repository is open. */
-  readonly readSnapshot: () => Promise<void>;
+  /** Reads and keeps the repository's snapshot; false before the repository is open. */
+  readonly readSnapshot: () => Promise<boolean>;
   readonly getState: () => SelaState;
   readonly onProblem: (message: string) => void;
 }
@@ -31,8 +31,7 @@ export function createPublication(options: PublicationOptions): Publication {
   }
 
   async function readAndPublish() {
-    await options.readSnapshot();
-    publish();
+    if (await options.readSnapshot()) publish();
   }
 
   function refresh(): Promise<void> {
