@@ -84,3 +84,29 @@ test("a start-up failure ends the splash and shows the fatal line", async ({ pag
   await expect(page.locator("#fatal-line")).toHaveText(/^Не удалось открыть записи: /);
   await expect(page.locator("body")).not.toHaveAttribute("aria-busy", "true");
 });
+
+test("the web manifest names Sela and its icons are served", async ({ page, server }) => {
+  await page.goto(server.url);
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifestUrl = new URL(href ?? "", page.url()).href;
+  const manifest = await (await page.request.get(manifestUrl)).json();
+  expect(manifest).toMatchObject({
+    name: "Sela",
+    short_name: "Sela",
+    description: "Личный дневник цикла без рекламы",
+    lang: "ru",
+    start_url: "./index.html",
+    scope: "./",
+    display: "standalone",
+    background_color: "#F5EFFB",
+    theme_color: "#F5EFFB",
+  });
+  const purposes = manifest.icons.map(
+    (icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`,
+  );
+  expect(purposes).toEqual(["192x192 any", "512x512 any", "512x512 maskable"]);
+  for (const icon of manifest.icons as { src: string }[]) {
+    const answer = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(answer.headers()["content-type"]).toBe("image/png");
+  }
+});

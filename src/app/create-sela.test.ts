@@ -134,6 +134,38 @@ describe("web sign-in", () => {
   });
 });
 
+describe("the channel between windows", () => {
+  class FakeChannel extends EventTarget {
+    static opened: FakeChannel[] = [];
+    readonly posted: unknown[] = [];
+    constructor(readonly name: string) {
+      super();
+      FakeChannel.opened.push(this);
+    }
+    postMessage(message: unknown) {
+      this.posted.push(message);
+    }
+  }
+
+  it("posts «changed» on sela-data after an edit, and follows another window's message", async () => {
+    FakeChannel.opened = [];
+    const { sela, sync } = startSela({
+      webHost: "sela.example",
+      overrides: { BroadcastChannel: FakeChannel as unknown as typeof BroadcastChannel },
+    });
+    await sela.ready;
+    const channel = FakeChannel.opened.find((opened) => opened.name === "sela-data");
+    await sela.toggleTag(TODAY, "mood", "mood-happy");
+    expect(channel?.posted).toEqual(["changed"]);
+    const listener = vi.fn();
+    sela.subscribe(listener);
+    sync.engine.run.mockClear();
+    channel?.dispatchEvent(new MessageEvent("message", { data: "changed" }));
+    await vi.waitFor(() => expect(listener).toHaveBeenCalled());
+    expect(sync.engine.run).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("native start-up", () => {
   it("sends the session through the shell, starts the engine and asks for the status", async () => {
     const shell = fakeOrvikBridge();
