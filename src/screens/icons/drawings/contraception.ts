@@ -19,7 +19,8 @@ export const contraceptionDrawings: DrawingSet = {
   },
   "contraceptive-patch": {
     wash: [roundRect(5.5, 5.5, 21, 21, 5)],
-    line: [roundRect(5.5, 5.5, 21, 21, 5), roundRect(10.5, 10.5, 11, 11, 2.5)],
+    line: [roundRect(5.5, 5.5, 21, 21, 5), roundRect(11, 11, 10, 10, 2.4)],
+    ink: [circle(9.4, 9.4, 1), circle(22.6, 9.4, 1), circle(9.4, 22.6, 1), circle(22.6, 22.6, 1)],
   },
   "contraceptive-injection": {
     wash: [syringe],
@@ -45,6 +46,6 @@ export const contraceptionDrawings: DrawingSet = {
   },
   "contraceptive-implant": {
     wash: [capsule(8.5, 23.5, 23.5, 8.5, 2.8)],
-    line: [capsule(8.5, 23.5, 23.5, 8.5, 2.8), "M11.6 22.6L13.4 20.8", "M18.6 11.2L20.4 9.4"],
+    line: [capsule(8.5, 23.5, 23.5, 8.5, 2.8)],
   },
 };
