@@ -34,7 +34,8 @@ function isCompleted(days: DaysInput, period: Evidence, today: DateText): boolea
  * day before the next, so that their median length follows the same rule as the period length.
  */
 function lastCycles(combined: readonly Evidence[], count: number): { span: Period; length: number }[] {
-  const starts = combined.flatMap((period) => (period.start === null ? [] : [period.start]));
+  const starts: DateText[] = [];
+  for (const period of combined) if (period.start !== null) starts.push(period.start);
   const found: { span: Period; length: number }[] = [];
   for (let index = starts.length - 1; index > 0 && found.length < count; index -= 1) {
     const from = starts[index - 1] as DateText;

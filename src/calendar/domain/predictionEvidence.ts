@@ -42,9 +42,10 @@ export function scanDiary(days: DaysInput, dates: readonly DateText[]): DiarySca
   for (const date of dates) {
     const record = days[date];
     if (record === null || record === undefined) continue;
-    addEvents(events, date, record);
+    const marks = record.menstruation;
+    addEvents(events, date, marks);
     const value = record.bleeding;
-    if (value === true) bleeding.push({ date, opens: record.menstruation?.start === true });
+    if (value === true) bleeding.push({ date, opens: marks?.start === true });
     else if (value === false) excludedDates.push(date);
   }
   return { events, bleeding, excludedDates, excluded: new Set(excludedDates) };

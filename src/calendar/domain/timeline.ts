@@ -1,6 +1,6 @@
 import { parseDate } from "./dates";
 import { fail } from "./errors";
-import type { BoundaryKind, DateText, DayRecord } from "./types";
+import type { BoundaryKind, DateText, DayRecord, Menstruation } from "./types";
 
 /** A diary as the timeline reads it; a null entry stands for a day without a record. */
 export type DaysInput = Readonly<Record<DateText, Readonly<DayRecord> | null | undefined>>;
@@ -31,17 +31,16 @@ export function events(days: DaysInput): BoundaryEvent[] {
 /** `events` for callers that already hold the diary's dates in order (listing the keys of a diary is costly). */
 export function eventsOf(days: DaysInput, dates: readonly DateText[]): BoundaryEvent[] {
   const list: BoundaryEvent[] = [];
-  for (const date of dates) addEvents(list, date, days[date]);
+  for (const date of dates) addEvents(list, date, days[date]?.menstruation);
   return list;
 }
 
-/** Appends the boundary events of one day's record. */
+/** Appends the boundary events of one day's marks. */
 export function addEvents(
   list: BoundaryEvent[],
   date: DateText,
-  record: Readonly<DayRecord> | null | undefined,
+  marks: Readonly<Menstruation> | undefined,
 ): void {
-  const marks = record?.menstruation;
   if (marks?.start === true) list.push({ date, kind: "start" });
   if (marks?.end === true) list.push({ date, kind: "end" });
 }
