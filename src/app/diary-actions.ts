@@ -254,8 +254,6 @@ export function createDiaryActions(core: ControllerCore) {
   }
 
   return {
-    editable,
-    mutateExtras,
     toggleTag,
     clearDay,
     setBoundary,
