@@ -152,7 +152,7 @@ export function prediction(days: DaysInput, today: DateText, options: Prediction
     estimatedDate !== null && last?.startSource === "факт" && estimatedDate <= today && current === null;
   const onsetStatus: OnsetStatus =
     current !== null ? "started" : onsetCheckDue ? (answeredNo ? "not-started" : "unanswered") : "not-due";
-  const excludedDates = [...scan.excludedDates];
+  const { excludedDates } = scan;
 
   let phase: CyclePhase = "unknown";
   if (current !== null) phase = "menstrual";

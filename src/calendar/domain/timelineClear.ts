@@ -2,10 +2,10 @@ import { empty } from "./calendarDay";
 import { parseDate } from "./dates";
 import { clone } from "./json";
 import { type BoundaryEvent, type DaysInput, events, validateTimeline } from "./timeline";
-import type { DateText, DayRecord } from "./types";
+import type { DateText, DayRecord, Diary } from "./types";
 
 /** What clearing a day writes: date → new record, or null where the record is deleted. */
-export type DayPatch = Record<DateText, DayRecord | null>;
+export type DayPatch = Diary;
 
 /**
  * The patch that clears everything of `date` and the other end of any period it bounds. A day that belonged to a

@@ -2,7 +2,7 @@ import { empty } from "./calendarDay";
 import { fail } from "./errors";
 import { clone } from "./json";
 import { type BoundaryEvent, type DaysInput, events, validateTimeline } from "./timeline";
-import type { BoundaryKind, DateText, DayRecord } from "./types";
+import type { BoundaryKind, DateText, DayRecord, Diary } from "./types";
 
 /**
  * The date of the existing mark of kind `kind` that a new mark on `date` would move, or null when the new mark
@@ -27,12 +27,7 @@ export function boundarySource(days: DaysInput, kind: BoundaryKind, date: DateTe
 }
 
 /** A copy of the days with the mark of kind `kind` moved from `from` to `to`, never across a neighbour. */
-export function moveBoundary(
-  days: DaysInput,
-  kind: BoundaryKind,
-  from: DateText,
-  to: DateText,
-): Record<DateText, DayRecord | null> {
+export function moveBoundary(days: DaysInput, kind: BoundaryKind, from: DateText, to: DateText): Diary {
   const timeline = events(days);
   const index = timeline.findIndex((event) => event.date === from && event.kind === kind);
   if (index < 0) fail("Исходная отметка уже изменена");
@@ -45,7 +40,7 @@ export function moveBoundary(
   } else if ((previous !== undefined && to < previous.date) || (next !== undefined && to >= next.date)) {
     fail("Окончание нельзя перенести через соседний период");
   }
-  const moved = clone(days) as Record<DateText, DayRecord | null>;
+  const moved = clone(days) as Diary;
   const source = moved[from] as DayRecord;
   source.menstruation = { ...source.menstruation, [kind]: false };
   const target = moved[to] ?? empty();
