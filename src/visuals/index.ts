@@ -1,1 +1,2 @@
+export * from "./colour";
 export * from "./orbit";

@@ -1,0 +1,9 @@
+export {
+  bestContrast,
+  contrastRatio,
+  isTransparent,
+  type Rgb,
+  readRgb,
+  relativeLuminance,
+  WHITE,
+} from "./contrast";
