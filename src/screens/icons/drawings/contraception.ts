@@ -9,8 +9,8 @@ const syringe = "M7.9 19.9L17.9 9.9L22.1 14.1L12.1 24.1Z";
 
 export const contraceptionDrawings: DrawingSet = {
   "contraceptive-pill": {
-    wash: [roundRect(6, 4.5, 20, 23, 3.5)],
-    line: [roundRect(6, 4.5, 20, 23, 3.5), ...pillsTaken, "M11 24H21"],
+    wash: [roundRect(6, 4.5, 20, 23, 4)],
+    line: [roundRect(6, 4.5, 20, 23, 4), ...pillsTaken, "M11 24H21"],
     ink: pillsLeft,
   },
   "contraceptive-ring": {
@@ -18,8 +18,8 @@ export const contraceptionDrawings: DrawingSet = {
     line: [circle(16, 16, 10.5), circle(16, 16, 6.5)],
   },
   "contraceptive-patch": {
-    wash: [roundRect(5.5, 5.5, 21, 21, 5)],
-    line: [roundRect(5.5, 5.5, 21, 21, 5), roundRect(11, 11, 10, 10, 2.4)],
+    wash: [roundRect(5.5, 5.5, 21, 21, 4)],
+    line: [roundRect(5.5, 5.5, 21, 21, 4), roundRect(11, 11, 10, 10, 2.4)],
     ink: [circle(9.4, 9.4, 1), circle(22.6, 9.4, 1), circle(9.4, 22.6, 1), circle(22.6, 22.6, 1)],
   },
   "contraceptive-injection": {

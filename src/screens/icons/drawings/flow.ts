@@ -4,7 +4,7 @@ import { drop, wave } from "../shapes";
 const surface = wave(4, 28, 16.8, 4, 1.3);
 
 export const flowDrawings: DrawingSet = {
-  "flow-light": { wash: [drop(16, 21, 5.6)], line: [drop(16, 21, 5.6)] },
+  "flow-light": { wash: [drop(16, 20.6, 6.2)], line: [drop(16, 20.6, 6.2)] },
   "flow-medium": {
     wash: [drop(13.5, 19.6, 7), drop(24.6, 22.2, 3.2)],
     line: [drop(13.5, 19.6, 7), drop(24.6, 22.2, 3.2)],

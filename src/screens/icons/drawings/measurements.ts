@@ -2,13 +2,13 @@ import type { DrawingSet } from "../drawing";
 import { circle, ellipse, moon, roundRect } from "../shapes";
 
 const thermometer = "M13 18.9V7.6A3 3 0 0 1 19 7.6V18.9A5 5 0 1 1 13 18.9Z";
-const glass = "M8 5.5H24L22.2 25.2A2.2 2.2 0 0 1 20 27.2H12A2.2 2.2 0 0 1 9.8 25.2Z";
+const glass = "M8 5.5H24L22.2 24.8A2.4 2.4 0 0 1 19.8 27.2H12.2A2.4 2.4 0 0 1 9.8 24.8Z";
 
 export const measurementDrawings: DrawingSet = {
   "measure-weight": {
-    wash: [roundRect(5, 5, 22, 22, 5)],
+    wash: [roundRect(5, 5, 22, 22, 4)],
     line: [
-      roundRect(5, 5, 22, 22, 5),
+      roundRect(5, 5, 22, 22, 4),
       roundRect(10, 8.6, 12, 6.6, 2.4),
       "M16 14.4L18 11",
       ellipse(12, 21.4, 1.8, 2.6),
@@ -32,7 +32,7 @@ export const measurementDrawings: DrawingSet = {
     ],
   },
   "measure-water": {
-    wash: ["M8.64 12.5H23.36L22.2 25.2A2.2 2.2 0 0 1 20 27.2H12A2.2 2.2 0 0 1 9.8 25.2Z"],
+    wash: ["M8.64 12.5H23.36L22.2 24.8A2.4 2.4 0 0 1 19.8 27.2H12.2A2.4 2.4 0 0 1 9.8 24.8Z"],
     line: [
       glass,
       "M8.7 12.5Q10.5 11.2 12.3 12.5T16 12.5T19.7 12.5T23.3 12.5",

@@ -25,8 +25,8 @@ export const sexDrawings: DrawingSet = {
     ],
   },
   "sex-emergency-pill": {
-    wash: [roundRect(6, 10.6, 20, 16.6, 3)],
-    line: [roundRect(6, 10.6, 20, 16.6, 3), roundRect(4.8, 5.4, 22.4, 5.2, 2), plus(16, 18.9, 3.6)],
+    wash: [roundRect(6, 10.6, 20, 16.6, 4)],
+    line: [roundRect(6, 10.6, 20, 16.6, 4), roundRect(4.8, 5.4, 22.4, 5.2, 2.4), plus(16, 18.9, 3.6)],
   },
   "sex-orgasm": {
     wash: [star],
@@ -36,10 +36,10 @@ export const sexDrawings: DrawingSet = {
   "sex-orgasm-no": { wash: [bigHeart], line: [bigHeart, "M9.8 16.4H22.2"] },
   "sex-intimacy": { wash: [bigHeart], line: [bigHeart, wave(8.6, 23.4, 16.4, 4, 1.3)] },
   "sex-count": {
-    wash: [roundRect(6, 8, 16, 20, 2.6)],
+    wash: [roundRect(6, 8, 16, 20, 4)],
     line: [
-      roundRect(6, 8, 16, 20, 2.6),
-      "M10 8V6.6A2.6 2.6 0 0 1 12.6 4H23.4A2.6 2.6 0 0 1 26 6.6V21.4A2.6 2.6 0 0 1 23.4 24H22",
+      roundRect(6, 8, 16, 20, 4),
+      "M10 8A4 4 0 0 1 14 4H22A4 4 0 0 1 26 8V20A4 4 0 0 1 22 24",
       "M10 14H18",
       "M10 18H18",
       "M10 22H15",

@@ -3,6 +3,7 @@ import { capsule, circle, drop, ellipse, moon, rays, sparkle, wave, zigzag } fro
 import { belly, breast, headInProfile, nipple } from "./body";
 import { eyeLeft, eyeRight, eyeY, face } from "./face";
 
+const briefs = "M4.5 7.5H27.5V11C22.6 12.2 19.2 16.8 18.6 24H13.4C12.8 16.8 9.4 12.2 4.5 11Z";
 const leaf = "M7 25C6.5 15 13 7.5 24 7.5C24 18.5 17 25.5 7 25Z";
 const coil = "M8 4.6H23.5A2.5 2.5 0 0 1 23.5 9.6H8.5A2.5 2.5 0 0 0 8.5 14.6H24";
 const coilWash = [
@@ -72,8 +73,8 @@ export const symptomDrawings: DrawingSet = {
     line: [circle(14.2, 19.6, 2), circle(27.4, 10.6, 1.7), circle(25.4, 4.8, 1.1)],
   }),
   "symptoms-spotting": {
-    wash: ["M5 8.5H27V11.8C22.5 12.8 19 16.6 18.5 22.5H13.5C13 16.6 9.5 12.8 5 11.8Z"],
-    line: ["M5 8.5H27V11.8C22.5 12.8 19 16.6 18.5 22.5H13.5C13 16.6 9.5 12.8 5 11.8Z", "M5 11.8H27"],
-    ink: [drop(14.6, 16.6, 1.15), drop(17.6, 19, 1.15)],
+    wash: [briefs],
+    line: [briefs, "M4.5 11H27.5"],
+    ink: [drop(14.4, 16.8, 1.2), drop(17.6, 19.8, 1.2)],
   },
 };
