@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SelaError } from "../calendar/domain";
+import { failureOf } from "../sync/test-support/failure";
 import { answer, silence } from "../sync/test-support/http";
 import { settle } from "../sync/test-support/platform";
 import {
@@ -11,15 +11,6 @@ import {
 } from "../sync/test-support/repository";
 import { MARKER_KEY, SelaAccount } from ".";
 import { deferred, testDevice } from "./test-support/device";
-
-async function failureOf(promise: Promise<unknown>): Promise<SelaError> {
-  const error = await promise.then(
-    () => null,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(SelaError);
-  return error as SelaError;
-}
 
 function marker(device: ReturnType<typeof testDevice>) {
   return JSON.parse(device.store.data.get(MARKER_KEY) ?? "null");

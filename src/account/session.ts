@@ -19,6 +19,7 @@ import {
   deviceTimers,
   exchange,
   isAccount,
+  subscribers,
 } from "../sync";
 import type { ChooseHistory } from "./diary-choice";
 import { chooseDiary } from "./diary-choice";
@@ -130,24 +131,16 @@ export function createAccount(options: AccountOptions): AccountSession {
   };
 
   let state: AccountState = { phase: "local", account: null, error: null };
-  const subscribers = new Set<(state: AccountState) => void>();
+  const listeners = subscribers<AccountState>(options.onChange);
   let token: string | null = null;
   let generation = 0;
   let ownNonce = "initial";
   let disposed = false;
   let chain: Promise<unknown> = Promise.resolve();
 
-  if (options.onChange) subscribers.add(options.onChange);
-
   function publish(next: AccountState): void {
     state = clone(next);
-    for (const subscriber of [...subscribers]) {
-      try {
-        subscriber(clone(state));
-      } catch {
-        // A subscriber's failure is its own; the sign-in state stays as published.
-      }
-    }
+    listeners.notify(state);
   }
 
   function marker(): Marker {
@@ -501,12 +494,7 @@ export function createAccount(options: AccountOptions): AccountSession {
 
   return {
     getState,
-    subscribe(callback) {
-      subscribers.add(callback);
-      return () => {
-        subscribers.delete(callback);
-      };
-    },
+    subscribe: (callback) => listeners.add(callback),
     connectOrvik: (expectedAccountId) => connect(ORVIK_ROUTE, undefined, expectedAccountId),
     register: (body) => connect("/api/auth/register", body),
     login: (body) => connect("/api/auth/login", body),
@@ -518,7 +506,7 @@ export function createAccount(options: AccountOptions): AccountSession {
       disposed = true;
       generation += 1;
       token = null;
-      subscribers.clear();
+      listeners.clear();
       channel?.removeEventListener("message", onMessage);
       channel?.close();
       stopStoreNotices?.();

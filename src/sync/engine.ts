@@ -6,6 +6,7 @@ import type { PassReport, SyncAccount, SyncPhase, SyncRepository } from "./pass"
 import { executePass } from "./pass";
 import type { LockFacility } from "./platform";
 import { deviceLocks, deviceTimers } from "./platform";
+import { subscribers } from "./subscribers";
 
 export interface SyncState {
   phase: SyncPhase;
@@ -69,8 +70,7 @@ export function createSync(options: SyncOptions): SyncEngine {
       : options.document;
 
   let state: SyncState = { phase: "local", pendingCount: 0, error: null };
-  const subscribers = new Set<(state: SyncState) => void>();
-  if (options.onChange) subscribers.add(options.onChange);
+  const listeners = subscribers<SyncState>(options.onChange);
   let started = false;
   let retryTimer: unknown = null;
   let retries = 0;
@@ -80,13 +80,7 @@ export function createSync(options: SyncOptions): SyncEngine {
 
   function publish(next: SyncState): void {
     state = clone(next);
-    for (const subscriber of [...subscribers]) {
-      try {
-        subscriber(clone(state));
-      } catch {
-        // A subscriber's failure does not stop the others or the engine.
-      }
-    }
+    listeners.notify(state);
   }
 
   function report(result: PassReport, error: string | null = null): void {
@@ -200,11 +194,6 @@ export function createSync(options: SyncOptions): SyncEngine {
       repeatAsked = false;
     },
     getState: () => clone(state),
-    subscribe(callback) {
-      subscribers.add(callback);
-      return () => {
-        subscribers.delete(callback);
-      };
-    },
+    subscribe: (callback) => listeners.add(callback),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SelaError } from "../calendar/domain";
 import { exchange } from "./exchange";
+import { failureOf } from "./test-support/failure";
 import type { Answer, SentRequest } from "./test-support/http";
 import { answer, scriptedFetch, silence } from "./test-support/http";
 import { manualTimers } from "./test-support/platform";
@@ -9,15 +9,6 @@ function setupWith(handler: (request: SentRequest) => Answer | Promise<Answer>, 
   const timers = manualTimers();
   const fetch = scriptedFetch(handler);
   return { timers, fetch, setup: { fetch, timers, timeoutMs } };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<SelaError> {
-  const error = await promise.then(
-    () => null,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(SelaError);
-  return error as SelaError;
 }
 
 describe("exchange", () => {

@@ -29,5 +29,8 @@ export {
   isAccount,
   isServerDay,
 } from "./protocol";
+export { SYNC_PHASE_TEXTS, syncStatusLine } from "./status";
+export type { Subscribers } from "./subscribers";
+export { subscribers } from "./subscribers";
 
 export const SelaSync = { create: createSync };
