@@ -25,13 +25,8 @@ export function datesInOrder(days: DaysInput): DateText[] {
 
 /** The boundary marks of the diary in date order; a day with both marks gives its start first. */
 export function events(days: DaysInput): BoundaryEvent[] {
-  return eventsOf(days, datesInOrder(days));
-}
-
-/** `events` for callers that already hold the diary's dates in order (listing the keys of a diary is costly). */
-export function eventsOf(days: DaysInput, dates: readonly DateText[]): BoundaryEvent[] {
   const list: BoundaryEvent[] = [];
-  for (const date of dates) addEvents(list, date, days[date]?.menstruation);
+  for (const date of datesInOrder(days)) addEvents(list, date, days[date]?.menstruation);
   return list;
 }
 
