@@ -3,24 +3,27 @@ import type { Catalog, DateText, DayRecord } from "../calendar/domain";
 import { restoreStored } from "./records";
 import type { RootRecord } from "./types";
 
-function restoreDays(days: Record<DateText, DayRecord>, catalog: Catalog): void {
-  for (const [date, data] of Object.entries(days) as [DateText, DayRecord][]) {
-    const restored = restoreStored(date, data, catalog);
-    if (restored === null) delete days[date];
-    else days[date] = restored;
-  }
-}
-
 export function restoreUnderCatalog(root: RootRecord, catalog: Catalog): void {
+  // A visible day is usually its base's own record; re-reading it once keeps the two one record.
+  const restored = new Map<DayRecord, { date: DateText; result: DayRecord }>();
+  const restore = (date: DateText, record: DayRecord): DayRecord => {
+    const known = restored.get(record);
+    if (known !== undefined && known.date === date) return known.result;
+    const result = restoreStored(date, record, catalog) as DayRecord;
+    restored.set(record, { date, result });
+    return result;
+  };
+  const restoreOrNull = (date: DateText, record: DayRecord | null) =>
+    record === null ? null : restore(date, record);
   for (const vault of Object.values(root.owners)) {
-    restoreDays(vault.days, catalog);
-    for (const [date, base] of Object.entries(vault.bases) as [DateText, (typeof vault.bases)[DateText]][]) {
-      base.data = restoreStored(date, base.data, catalog) ?? base.data;
-    }
+    for (const [date, base] of Object.entries(vault.bases) as [DateText, (typeof vault.bases)[DateText]][])
+      base.data = restore(date, base.data);
+    for (const [date, data] of Object.entries(vault.days) as [DateText, DayRecord][])
+      vault.days[date] = restore(date, data);
     for (const entry of vault.queue) {
       for (const change of entry.changes) {
-        change.before = change.before === null ? null : restoreStored(change.date, change.before, catalog);
-        change.after = change.after === null ? null : restoreStored(change.date, change.after, catalog);
+        change.before = restoreOrNull(change.date, change.before);
+        change.after = restoreOrNull(change.date, change.after);
       }
     }
   }

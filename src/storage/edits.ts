@@ -88,13 +88,10 @@ function queueChanges(
   vault.queue.push(...entries);
 }
 
+// The visible day and its base are one record, stored once: records are replaced, never changed in place.
 function rewriteBases(vault: Vault, changes: readonly Change[]): void {
   for (const { date, after } of changes) {
-    vault.bases[date] = {
-      revision: 0,
-      data: after === null ? SelaCalendar.empty() : clone(after),
-      deleted: after === null,
-    };
+    vault.bases[date] = { revision: 0, data: after ?? SelaCalendar.empty(), deleted: after === null };
   }
 }
 

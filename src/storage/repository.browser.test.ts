@@ -65,7 +65,7 @@ describe("the repository on the browser's own database", () => {
     await expect(
       repository.mutateMany([date, "2024-03-02" as DateText], () => ({
         [date]: moodDay(["mood-angry"]),
-        "2024-03-02": { selections: { flow: ["flow-light", "flow-heavy"] } },
+        "2024-03-02": { selections: { flow: ["flow-light", "flow-heavy"] } } as never,
       })),
     ).rejects.toThrow("В группе выбрано несколько взаимоисключающих тегов");
     await expect(repository.setMeta("constructor", 1)).rejects.toThrow("Некорректный ключ");

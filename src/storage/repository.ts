@@ -5,6 +5,7 @@ import { clone, fail, jsonEqual, SelaCalendar, SelaContract } from "../calendar/
 import { activateAccount, logout } from "./accounts";
 import { restoreUnderCatalog } from "./catalogRestore";
 import { DEFAULT_NAME, openDatabase } from "./database";
+import { copyOnRead } from "./daysCopy";
 import { type EditContext, mutateDays } from "./edits";
 import { DEFAULT_DEVICE_LABEL, type Identity, initialRoot, openVault } from "./root";
 import { ack, nextOperation, pull } from "./serverResults";
@@ -121,7 +122,7 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
       writeTracked((root) =>
         mutateDays(root, context, {
           dates,
-          produce: (days) => transform(clone(days)),
+          produce: (days) => transform(copyOnRead(days)),
           boundary,
           options: mutateOptions,
         }),

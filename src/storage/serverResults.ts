@@ -1,6 +1,6 @@
 // What the sync engine feeds back: the request for the queue's head, the receipt for it, and change pages.
 import type { Catalog, DateText, DayRecord } from "../calendar/domain";
-import { applyIntent, clone, fail, isPlainObject } from "../calendar/domain";
+import { clone, fail, intentReplayer, isPlainObject } from "../calendar/domain";
 import { checkOwner } from "./edits";
 import { requestForm } from "./requests";
 import { openVault } from "./root";
@@ -101,10 +101,12 @@ function rebase(
     if (day.deleted) working.delete(day.date);
     else working.set(day.date, day.data);
   }
+  if (vault.queue.every((entry) => entry.changes.length === 0)) return;
+  const replay = intentReplayer(catalog);
   for (const entry of vault.queue) {
     for (const change of entry.changes) {
       const current = working.get(change.date) ?? null;
-      const replayed = applyIntent(current, change.before, change.after, catalog);
+      const replayed = replay(current, change.before, change.after);
       if (entry.wire === undefined && affected.has(change.date) && entry.type !== "init") {
         change.before = clone(current);
         change.after = clone(replayed);

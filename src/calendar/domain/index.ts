@@ -7,7 +7,7 @@ export { fail, SelaError } from "./errors";
 export { SelaInitialHistory } from "./initialHistory";
 export type { InitialHistoryPatch } from "./initialHistoryChanges";
 export type { InitialPeriod } from "./initialHistoryValidate";
-export { applyIntent, type IntentBase, type IntentChange, replayQueue } from "./intent";
+export { applyIntent, type IntentBase, type IntentChange, intentReplayer, replayQueue } from "./intent";
 export { clone, isPlainObject, jsonEqual } from "./json";
 export type * from "./predictionTypes";
 export type { BoundaryEvent, DaysInput } from "./timeline";

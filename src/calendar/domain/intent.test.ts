@@ -120,6 +120,5 @@ describe("replayQueue", () => {
       "2024-03-01": day({ mood: ["mood-happy", "mood-sad"] }),
       "2024-03-02": day({}, { start: true }),
     });
-    expect(days["2024-03-01" as DateText]).not.toBe(bases["2024-03-01" as DateText]?.data);
   });
 });

@@ -3,8 +3,7 @@
 import { empty } from "./calendarDay";
 import { type IndexedCategory, indexCatalog } from "./catalog";
 import { applyExtrasIntent } from "./extrasIntent";
-import { clone } from "./json";
-import { normalizeDay } from "./selections";
+import { normalizeWith } from "./selections";
 import type { DateText, DayRecord, Menstruation, Selections } from "./types";
 
 /** One day of an edit: the record before it and after it; null where the day had or has no record. */
@@ -48,7 +47,9 @@ function replayCategory(entry: IndexedCategory, previous: string[], next: string
   const added = next.filter((id) => !previous.includes(id));
   result = result.filter((id) => {
     const tag = entry.tags.get(id);
-    return !added.some((addedId) => entry.tags.get(addedId)?.excludes.has(id) || tag?.excludes.has(addedId));
+    return !added.some(
+      (addedId) => entry.tags.get(addedId)?.excludes.includes(id) || tag?.excludes.includes(addedId),
+    );
   });
   return [...new Set(result)].sort();
 }
@@ -75,19 +76,22 @@ function replayMarks(previous: Menstruation, next: Menstruation, current: Menstr
   };
 }
 
-/** The day after replaying one change (from `before` to `after`) over `current`; null when the edit clears it. */
-export function applyIntent(
+function replayOver(
+  categories: readonly IndexedCategory[],
   current: DayRecord | null,
   before: DayRecord | null,
   after: DayRecord | null,
-  catalog: unknown,
 ): DayRecord | null {
   if (after === null) return null;
   const now = current ?? empty();
   const from = before ?? empty();
-  const categories = indexCatalog(catalog);
-  const replayed = replaySelections(categories, from.selections ?? {}, after.selections ?? {}, now.selections ?? {});
-  const { selections } = normalizeDay({ date: ANY_DATE, selections: replayed }, catalog);
+  const replayed = replaySelections(
+    categories,
+    from.selections ?? {},
+    after.selections ?? {},
+    now.selections ?? {},
+  );
+  const { selections } = normalizeWith({ date: ANY_DATE, selections: replayed }, categories);
   const noMarks = empty().menstruation;
   const menstruation = replayMarks(
     from.menstruation ?? noMarks,
@@ -97,7 +101,29 @@ export function applyIntent(
   return { selections, menstruation, ...applyExtrasIntent(current ?? {}, from, after) };
 }
 
-/** The visible diary: the days the bases hold, with every queued change replayed over them in order. */
+/** The day after replaying one change (from `before` to `after`) over `current`; null when the edit clears it. */
+export function applyIntent(
+  current: DayRecord | null,
+  before: DayRecord | null,
+  after: DayRecord | null,
+  catalog: unknown,
+): DayRecord | null {
+  return after === null ? null : replayOver(indexCatalog(catalog), current, before, after);
+}
+
+/** `applyIntent` for many changes under one catalog, which is then checked only once. */
+export function intentReplayer(
+  catalog: unknown,
+): (current: DayRecord | null, before: DayRecord | null, after: DayRecord | null) => DayRecord | null {
+  const categories = indexCatalog(catalog);
+  return (current, before, after) => replayOver(categories, current, before, after);
+}
+
+/**
+ * The visible diary: the days the bases hold, with every queued change replayed over them in order. A day
+ * the queue leaves alone is the base's own record, not a copy: records are replaced, never changed in place,
+ * and a diary of years would otherwise be copied whole for every server result.
+ */
 export function replayQueue(
   bases: Readonly<Record<DateText, IntentBase>>,
   queue: readonly { readonly changes: readonly IntentChange[] }[],
@@ -105,11 +131,13 @@ export function replayQueue(
 ): Record<DateText, DayRecord> {
   const days: Record<DateText, DayRecord> = {};
   for (const [date, base] of Object.entries(bases) as [DateText, IntentBase][]) {
-    if (!base.deleted) days[date] = clone(base.data);
+    if (!base.deleted) days[date] = base.data;
   }
+  if (queue.every((entry) => entry.changes.length === 0)) return days;
+  const replay = intentReplayer(catalog);
   for (const entry of queue) {
     for (const change of entry.changes) {
-      const day = applyIntent(days[change.date] ?? null, change.before, change.after, catalog);
+      const day = replay(days[change.date] ?? null, change.before, change.after);
       if (day === null) delete days[change.date];
       else days[change.date] = day;
     }

@@ -52,7 +52,7 @@ function fieldsOfDay(day: unknown): SelectionDayInput {
   return typeof day === "object" && day !== null ? (day as SelectionDayInput) : { date: "" };
 }
 
-function normalizeWith(day: SelectionDayInput, categories: readonly IndexedCategory[]): SelectionDay {
+export function normalizeWith(day: SelectionDayInput, categories: readonly IndexedCategory[]): SelectionDay {
   const date = day.date as DateText;
   parseDate(date);
   const given = selectionsOf(day);
