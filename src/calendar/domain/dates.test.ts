@@ -87,3 +87,20 @@ describe("date helpers", () => {
     expect(() => asDate("29.02.2024")).toThrow("Некорректная дата");
   });
 });
+
+describe("calendar arithmetic", () => {
+  it("agrees with the platform's calendar on every day of the years 1600 to 2400", () => {
+    const first = Date.UTC(1600, 0, 1, 12);
+    const last = Date.UTC(2400, 11, 31, 12);
+    for (let stamp = first; stamp <= last; stamp += DAY_MS) {
+      const text = new Date(stamp).toISOString().slice(0, 10);
+      if (parseDate(text) !== stamp || dateOfStamp(stamp) !== text) {
+        expect({ text, stamp: parseDate(text), date: dateOfStamp(stamp) }).toEqual({
+          text,
+          stamp,
+          date: text,
+        });
+      }
+    }
+  });
+});
