@@ -42,7 +42,7 @@ export function breast(extra: {
   bare?: boolean;
 }): Drawing {
   return {
-    wash: [`${breastOutline}C16.4 8 11 5.6 7.6 4Z`],
+    wash: [`${breastOutline}C16.2 11.8 9.8 10.4 7.6 4Z`],
     line: [breastOutline, ...(extra.line ?? [])],
     ink: [...(extra.bare ? [] : [circle(nipple.x, nipple.y, 1.7)]), ...(extra.ink ?? [])],
   };
