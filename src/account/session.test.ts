@@ -271,6 +271,14 @@ describe("authorised requests", () => {
     expect(device.paths().filter((path) => path === "/api/x")).toHaveLength(2);
   });
 
+  it("refuses to carry a request once another diary is open", async () => {
+    const { session, repository, device } = await connected();
+    await repository.logout();
+    const error = await failureOf(session.request("/api/x"));
+    expect([error.code, error.message]).toEqual(["owner_changed", "Владелец данных изменился"]);
+    expect(device.paths()).not.toContain("/api/x");
+  });
+
   it("goes offline when the server is unreachable and back when it answers", async () => {
     const { session, device } = await connected();
     device.server.next("/api/x", () => Promise.reject(new TypeError("down")));

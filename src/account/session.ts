@@ -117,9 +117,10 @@ function validTimeout(value: unknown): number {
 export function createAccount(options: AccountOptions): AccountSession {
   const timeoutMs = validTimeout(options.timeoutMs ?? 8000);
   const repository = options.repository;
-  const store = options.storage === undefined ? deviceKeyValueStore() : options.storage;
-  if (!repository || !store)
+  const given = options.storage === undefined ? deviceKeyValueStore() : options.storage;
+  if (!repository || !given)
     fail("Для аккаунта требуется устойчивое хранилище", { code: "unsupported_storage" });
+  const store: KeyValueStore = given;
   const orvik = options.orvik === true;
   const locks = options.locks === undefined ? deviceLocks() : options.locks;
   const channel = options.channel === undefined ? deviceChannel(CHANNEL_NAME) : options.channel;
@@ -144,7 +145,7 @@ export function createAccount(options: AccountOptions): AccountSession {
   }
 
   function marker(): Marker {
-    return readMarker(store as KeyValueStore);
+    return readMarker(store);
   }
 
   function currentNonce(): string | null {
@@ -157,7 +158,7 @@ export function createAccount(options: AccountOptions): AccountSession {
 
   /** Writes the flags; with `renew` under a new nonce, which becomes this window's own and is announced. */
   function mark(flags: MarkerFlags, renew: boolean): string {
-    const written = writeMarker(store as KeyValueStore, flags, renew ? randomUUID() : undefined);
+    const written = writeMarker(store, flags, renew ? randomUUID() : undefined);
     if (renew) {
       ownNonce = written.nonce;
       channel?.postMessage({ type: "invalidate", nonce: written.nonce });
