@@ -1,3 +1,3 @@
 export * from "./icons";
-export * from "./themes";
 export * from "./indicators";
+export * from "./themes";
