@@ -3,6 +3,7 @@ import { expect, it } from "vitest";
 import shipped from "../contracts/catalog.example.json";
 import type { Catalog, DateText, DayRecord, Selections } from "../src/calendar/domain";
 import { type QueueEntry, type Repository, type RootRecord, SelaStorage } from "../src/storage";
+import { readRoot } from "../src/storage/database.fixtures";
 import { generateDiary } from "./diary";
 import { measure } from "./measure";
 
@@ -25,19 +26,9 @@ function toggleMood(date: DateText) {
   };
 }
 
-function storedQueue(name: string): Promise<QueueEntry[]> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name);
-    request.onerror = () => reject(request.error);
-    request.onsuccess = () => {
-      const db = request.result;
-      const get = db.transaction("state").objectStore("state").get("root");
-      get.onsuccess = () => {
-        db.close();
-        resolve((get.result as RootRecord).owners[owner as keyof RootRecord["owners"]]?.queue ?? []);
-      };
-    };
-  });
+async function storedQueue(name: string): Promise<QueueEntry[]> {
+  const root = await readRoot(indexedDB, name);
+  return root?.owners[owner as keyof RootRecord["owners"]]?.queue ?? [];
 }
 
 /** An account vault holding the diary as the server's days, with `queued` edits of distinct days waiting. */

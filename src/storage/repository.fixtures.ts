@@ -3,7 +3,9 @@ import { IDBFactory } from "fake-indexeddb";
 import shipped from "../../contracts/catalog.example.json";
 import type { Catalog, DateText, DayRecord, Selections } from "../calendar/domain";
 import { open } from "./repository";
-import type { Account, OpenOptions, Repository, RootRecord } from "./types";
+import type { Account, OpenOptions, Repository } from "./types";
+
+export { readRoot, rewriteRoot, seed } from "./database.fixtures";
 
 export const catalog = shipped as unknown as Catalog;
 
@@ -55,23 +57,6 @@ export async function openAccount(options: OpenOptions = {}): Promise<TestReposi
   return fresh;
 }
 
-/** The raw root record, read past the repository. */
-export function readRoot(factory: IDBFactory, name = "sela-client-v1"): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name);
-    request.onerror = () => reject(request.error);
-    request.onsuccess = () => {
-      const db = request.result;
-      const get = db.transaction("state").objectStore("state").get("root");
-      get.onsuccess = () => {
-        db.close();
-        resolve(get.result);
-      };
-      get.onerror = () => reject(get.error);
-    };
-  });
-}
-
 export function toggle(date: DateText, category: string, tag: string) {
   return (days: Record<DateText, DayRecord>) => {
     const current = days[date] ?? day();
@@ -93,49 +78,4 @@ export function emptyVault(id: string) {
     cursor: 0,
     conflicts: [],
   };
-}
-
-/** Writes a root record as an earlier version (or a damaged device) may have left it. */
-export function seed(factory: IDBFactory, root: unknown, name = "sela-client-v1"): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore("state");
-    request.onsuccess = () => {
-      const db = request.result;
-      const transaction = db.transaction("state", "readwrite");
-      transaction.objectStore("state").put(root, "root");
-      transaction.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      transaction.onerror = () => reject(transaction.error);
-    };
-  });
-}
-
-/** Changes the stored root record past the repository, as another version of the application could. */
-export function rewriteRoot(
-  factory: IDBFactory,
-  change: (root: RootRecord) => void,
-  name = "sela-client-v1",
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name);
-    request.onsuccess = () => {
-      const db = request.result;
-      const transaction = db.transaction("state", "readwrite");
-      const store = transaction.objectStore("state");
-      const get = store.get("root");
-      get.onsuccess = () => {
-        const root = get.result as RootRecord;
-        change(root);
-        store.put(root, "root");
-      };
-      transaction.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      transaction.onerror = () => reject(transaction.error);
-    };
-  });
 }

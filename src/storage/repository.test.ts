@@ -43,15 +43,7 @@ describe("opening", () => {
     expect(root).toEqual({
       owner,
       owners: {
-        [owner]: {
-          profile: snapshot.profile,
-          account: null,
-          days: {},
-          bases: {},
-          queue: [],
-          cursor: 0,
-          conflicts: [],
-        },
+        [owner]: { ...emptyVault(snapshot.profile.id), profile: snapshot.profile },
       },
       catalog: null,
       legacy: [],

@@ -26,7 +26,7 @@ describe("root transactions", () => {
     await expect(writeTracked(() => ({ result: Promise.resolve(1), changed: true }))).rejects.toThrow(
       message,
     );
-    await expect(read(() => ({ then: () => undefined }))).rejects.toThrow(message);
+    await expect(read(() => Promise.resolve(1))).rejects.toThrow(message);
     expect(await readRoot(factory)).toBeUndefined();
     expect(committed).not.toHaveBeenCalled();
   });
