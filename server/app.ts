@@ -21,8 +21,11 @@ export function createApp(deps: ServerDeps, options: AppOptions): Hono<ServerEnv
   const app = new Hono<ServerEnv>();
   app.use("*", securityHeaders());
   app.use("/api/*", async (c, next) => {
+    const started = performance.now();
     await next();
     if (!c.res.headers.has("Cache-Control")) c.res.headers.set("Cache-Control", "no-store");
+    // The server's own share of an answer's time, for the client-side cost split of the benchmark.
+    c.res.headers.set("Server-Timing", `app;dur=${(performance.now() - started).toFixed(2)}`);
   });
   if (options.faults) {
     app.route(FAULT_ROUTE, options.faults.control);

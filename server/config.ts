@@ -10,9 +10,11 @@ export interface ServerConfig {
   readonly catalogPath: string;
   readonly tokenTtlSeconds: number;
   readonly sessionTtlSeconds: number;
+  /** Pending invitation requests turn "approved" after this many milliseconds; null: only the operator. */
   readonly invitationApproveAfterMs: number | null;
   readonly requestLimitBytes: number;
   readonly importLimitBytes: number;
+  /** Behind a TLS-terminating proxy, X-Forwarded-Proto decides whether cookies are Secure. */
   readonly trustProxy: boolean;
   /** Test-only fault injection; on only when SELA_FAULTS is "1". */
   readonly faults: boolean;

@@ -21,15 +21,10 @@ export async function startServer(
 ): Promise<RunningServer> {
   const store = openSqliteStore(config.databasePath);
   const deps: ServerDeps = {
+    ...config,
     store,
     catalog: loadCatalog(config.catalogPath),
     now: overrides.now ?? Date.now,
-    tokenTtlSeconds: config.tokenTtlSeconds,
-    sessionTtlSeconds: config.sessionTtlSeconds,
-    invitationApproveAfterMs: config.invitationApproveAfterMs,
-    requestLimitBytes: config.requestLimitBytes,
-    importLimitBytes: config.importLimitBytes,
-    trustProxy: config.trustProxy,
   };
   const app = createApp(deps, { distDir: config.distDir, faults: config.faults ? createFaults() : null });
   const server = createAdaptorServer({ fetch: app.fetch });

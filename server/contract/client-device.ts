@@ -8,7 +8,7 @@ import { SelaAccount } from "../../src/account";
 import { type Catalog, type DayRecord, SelaCalendar } from "../../src/calendar/domain";
 import type { BoundaryIntent, Repository, Snapshot } from "../../src/storage";
 import { SelaStorage } from "../../src/storage";
-import type { HttpFunction, KeyValueStore, LockFacility, SyncEngine } from "../../src/sync";
+import type { HttpFunction, KeyValueStore, LockFacility, SyncEngine, SyncRepository } from "../../src/sync";
 import { SelaSync } from "../../src/sync";
 import { type CookieFetch, cookieFetch } from "../testing/cookie-fetch";
 
@@ -34,6 +34,51 @@ function memoryStore(): KeyValueStore {
   return { getItem: (key) => data.get(key) ?? null, setItem: (key, value) => void data.set(key, value) };
 }
 
+/** Where the time of a sync run goes: requests (with the server's own share) and repository steps. */
+export interface CostSplit {
+  requests: number;
+  httpMs: number;
+  serverMs: number;
+  repositoryMs: Record<"snapshot" | "nextOperation" | "ack" | "pull", number>;
+}
+
+export function costSplit(): CostSplit {
+  return {
+    requests: 0,
+    httpMs: 0,
+    serverMs: 0,
+    repositoryMs: { snapshot: 0, nextOperation: 0, ack: 0, pull: 0 },
+  };
+}
+
+function serverShare(response: Response): number {
+  const timing = /app;dur=([\d.]+)/.exec(response.headers.get("Server-Timing") ?? "");
+  return timing ? Number(timing[1]) : 0;
+}
+
+async function timed<T>(
+  cost: CostSplit,
+  name: keyof CostSplit["repositoryMs"],
+  work: () => Promise<T>,
+): Promise<T> {
+  const started = performance.now();
+  try {
+    return await work();
+  } finally {
+    cost.repositoryMs[name] += performance.now() - started;
+  }
+}
+
+function timedRepository(repository: Repository, cost: CostSplit): SyncRepository {
+  return {
+    snapshot: () => timed(cost, "snapshot", () => repository.snapshot()),
+    nextOperation: (owner) => timed(cost, "nextOperation", () => repository.nextOperation(owner)),
+    ack: (owner, id, receipt) => timed(cost, "ack", () => repository.ack(owner, id, receipt)),
+    pull: (owner, changes, nextCursor) =>
+      timed(cost, "pull", () => repository.pull(owner, changes, nextCursor)),
+  };
+}
+
 export interface ClientDevice {
   readonly repository: Repository;
   readonly session: AccountSession;
@@ -54,7 +99,7 @@ export interface ClientDevice {
 
 export async function clientDevice(
   url: string,
-  options: { choose?: ChooseHistory; timezone?: string } = {},
+  options: { choose?: ChooseHistory; timezone?: string; cost?: CostSplit } = {},
 ): Promise<ClientDevice> {
   const repository = await SelaStorage.open({
     indexedDB: new IDBFactory(),
@@ -64,14 +109,22 @@ export async function clientDevice(
   await repository.setCatalog(catalog);
   const jar = cookieFetch(url);
   const sent: string[] = [];
-  const fetch: HttpFunction = (path, request) => {
+  const cost = options.cost;
+  const fetch: HttpFunction = async (path, request) => {
     sent.push(`${request.method} ${path}`);
-    return jar(path, {
+    const started = performance.now();
+    const response = await jar(path, {
       method: request.method,
       headers: request.headers,
       body: request.body,
       signal: request.signal,
     });
+    if (!cost) return response;
+    const text = await response.text();
+    cost.requests += 1;
+    cost.httpMs += performance.now() - started;
+    cost.serverMs += serverShare(response);
+    return { status: response.status, json: async () => JSON.parse(text) as unknown };
   };
   const locks = deviceLock();
   const session = SelaAccount.create({
@@ -83,7 +136,13 @@ export async function clientDevice(
     channel: null,
     chooseHistory: options.choose ?? (() => "account"),
   });
-  const sync = SelaSync.create({ repository, account: session, locks, window: null, document: null });
+  const sync = SelaSync.create({
+    repository: cost ? timedRepository(repository, cost) : repository,
+    account: session,
+    locks,
+    window: null,
+    document: null,
+  });
   return {
     repository,
     session,
