@@ -148,6 +148,13 @@ describe("transactions and notifications", () => {
     expect(await readRoot(factory)).toEqual(before);
   });
 
+  it("fails with the database's own error when a value cannot be stored, and keeps the record", async () => {
+    const { repository, factory } = await openFresh();
+    const before = await readRoot(factory);
+    await expect(repository.setMeta("custom", () => 1)).rejects.toMatchObject({ name: "DataCloneError" });
+    expect(await readRoot(factory)).toEqual(before);
+  });
+
   it.each([
     ["a deferred result", () => Promise.resolve({}), "Изменение дня должно вернуть объект синхронно"],
     ["a list", () => [], "Изменение дня должно вернуть объект синхронно"],

@@ -77,11 +77,15 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
         }
       };
       transaction.oncomplete = () => {
-        if (outcome === undefined) return;
+        if (outcome === undefined) {
+          reject(new SelaError("Изменения не сохранены"));
+          return;
+        }
         if (outcome.changed && mode === "readwrite") committed();
         resolve(outcome.result as T);
       };
-      transaction.onerror = (event) => event.preventDefault();
+      // A failed request is left to abort the transaction (its default), so a lost write is never reported
+      // as a committed one.
       transaction.onabort = () => {
         reject(failure ? failure.error : (transaction.error ?? new SelaError("Изменения не сохранены")));
       };
