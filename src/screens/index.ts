@@ -1,3 +1,5 @@
 export * from "./icons";
 export * from "./indicators";
+export * from "./shell";
+export * from "./text";
 export * from "./themes";

@@ -1,0 +1,44 @@
+import { Icon } from "./Icon";
+import type { ScreenName } from "./routes";
+
+export const HEADER_LABELS: Readonly<Record<ScreenName, string>> = {
+  home: "СЕГОДНЯ",
+  calendar: "Календарь",
+  settings: "Настройки",
+};
+
+export const GENERAL_DATE_LINE = "Личный ритм";
+
+export function ShellHeader({ screen, dateLine }: { screen: ScreenName; dateLine: string }) {
+  const current = screen === "settings" ? "page" : undefined;
+  return (
+    <div class="sela-header-bar">
+      <a
+        id="sela-brand"
+        class="sela-brand"
+        href="settings.html"
+        aria-label="Sela — оформление и настройки"
+        title="Оформление и настройки"
+      >
+        Sela
+      </a>
+      <div class="sela-header-text">
+        <p id="header-label" class="sela-header-label">
+          {HEADER_LABELS[screen]}
+        </p>
+        <p id="header-date" class="sela-header-date">
+          {dateLine}
+        </p>
+      </div>
+      <a
+        id="settings-link"
+        class="sela-settings-link"
+        href="settings.html"
+        aria-label="Настройки"
+        aria-current={current}
+      >
+        <Icon name="settings" />
+      </a>
+    </div>
+  );
+}

@@ -1,0 +1,456 @@
+// The screen shell: one page, three screens chosen by the address, one render pass over the controller's
+// state, and one action at a time.
+import type { ComponentChildren, VNode } from "preact";
+import { render as draw } from "preact";
+import type { Sela, SelaState } from "../../app";
+import type { DateText } from "../../calendar/domain";
+import type { LineId } from "./action-runner";
+import { createActionRunner, EDITOR_ERROR, messageOf, SETTINGS_MESSAGE } from "./action-runner";
+import { BottomNav } from "./BottomNav";
+import { CalendarSection } from "./CalendarSection";
+import { ConflictNotice, conflictText } from "./ConflictNotice";
+import { EditorFrame } from "./EditorFrame";
+import { createEditorHost } from "./editor-host";
+import { ForecastFrame } from "./ForecastFrame";
+import { measureViewport, writeFit } from "./fit-screen";
+import { HomeSection } from "./HomeSection";
+import { findHosts } from "./hosts";
+import type { IconMounter } from "./Icon";
+import { IconsContext } from "./Icon";
+import { handleLinkPress } from "./links";
+import { createRollOverTimer } from "./midnight";
+import { monthTitle } from "./month-title";
+import type { ScreenProps, ShellParts } from "./parts";
+import type { ScreenName } from "./routes";
+import { SCREENS, screenOf } from "./routes";
+import type { Appearance } from "./SettingsSection";
+import { SettingsSection } from "./SettingsSection";
+import { GENERAL_DATE_LINE, ShellHeader } from "./ShellHeader";
+import { createSheet, watchBackdropPress } from "./sheet-dialog";
+import type { ShellDrawing } from "./shell-context";
+import { ShellContext } from "./shell-context";
+import type { SelaView } from "./view";
+import { startView, storeView, viewForEntry, viewOfDate } from "./view";
+
+export type ShellController = Pick<
+  Sela,
+  | "ready"
+  | "getState"
+  | "subscribe"
+  | "getPrediction"
+  | "today"
+  | "formatDate"
+  | "dateAdd"
+  | "dateDiff"
+  | "dismissConflicts"
+  | "clearDay"
+>;
+
+export interface OrbMount {
+  mount(host: Element): unknown;
+}
+
+export interface ShellOptions {
+  readonly sela: ShellController;
+  readonly window?: Window;
+  readonly document?: Document;
+  readonly parts?: ShellParts;
+  readonly icons?: IconMounter | null;
+  /** The orb renderer; the shell leaves the orb out while there is none. */
+  readonly orb?: OrbMount | null;
+  readonly appearance?: Appearance;
+  readonly now?: () => number;
+  readonly setTimeout?: (callback: () => void, ms: number) => unknown;
+  readonly clearTimeout?: (handle: never) => void;
+  readonly confirm?: (question: string) => boolean;
+}
+
+const TITLES: Readonly<Record<ScreenName, string>> = {
+  home: "Сегодня",
+  calendar: "Календарь",
+  settings: "Настройки",
+};
+const LOADING_CLASS = "sela-loading";
+const ENTRY_CLASS = "sela-screen-enter";
+const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
+
+export function createShell(options: ShellOptions) {
+  const { sela, parts = {} } = options;
+  const win = options.window ?? window;
+  const doc = options.document ?? win.document;
+  const timers = {
+    now: options.now ?? (() => Date.now()),
+    setTimeout: options.setTimeout ?? ((callback: () => void, ms: number) => win.setTimeout(callback, ms)),
+    clearTimeout: options.clearTimeout ?? ((handle: never) => win.clearTimeout(handle)),
+  };
+  const confirmQuestion = options.confirm ?? ((question: string) => win.confirm(question));
+  const reducedMotion = () => win.matchMedia?.(REDUCED_MOTION).matches ?? false;
+  const hosts = findHosts(doc);
+
+  let screen: ScreenName = screenOf(new URL(win.location.href), win.location.pathname) ?? "home";
+  let view: SelaView = startView(new URL(win.location.href), sela.today());
+  let snapshot: SelaState | null = null;
+  let lastOwner: string | undefined;
+  let currentDay: DateText = sela.today();
+  const lines = new Map<LineId, string>();
+
+  const drawing: ShellDrawing = {
+    formatDate: (date, fields) => sela.formatDate(date, fields),
+    openForecast,
+  };
+
+  function paint(host: Element, content: ComponentChildren) {
+    draw(
+      <IconsContext.Provider value={options.icons ?? null}>
+        <ShellContext.Provider value={drawing}>{content as VNode}</ShellContext.Provider>
+      </IconsContext.Provider>,
+      host,
+    );
+  }
+
+  function screenProps(state: SelaState): ScreenProps {
+    return { state, prediction: sela.getPrediction(), view, today: sela.today() };
+  }
+
+  // --- lines written by the action runner
+
+  function line(id: LineId): string {
+    return lines.get(id) ?? "";
+  }
+
+  function setLine(id: LineId, text: string) {
+    lines.set(id, text);
+    if (id === EDITOR_ERROR) paintEditorFrame();
+    else if (snapshot) paintSettings(screenProps(snapshot));
+  }
+
+  // --- the day editor and the forecast dialog
+
+  const editor = createEditorHost({
+    dialog: hosts.editor,
+    timers,
+    reducedMotion,
+    body: () => parts.dayEditor ?? null,
+    context: () =>
+      snapshot && {
+        selected: view.date,
+        state: snapshot,
+        busy: runner.isBusy(),
+        action,
+        fitScreen,
+        selectDate,
+      },
+    isBusy: () => runner.isBusy(),
+    owner: () => snapshot?.owner,
+    line,
+    setLine,
+    paint: paintEditorFrame,
+    fitScreen,
+  });
+
+  const runner = createActionRunner({
+    owner: () => snapshot?.owner,
+    editor: {
+      isOpen: editor.isOpen,
+      generation: editor.generation,
+      render: editor.render,
+      focusedTile: () => {
+        const focused = doc.activeElement;
+        if (!(focused instanceof HTMLElement) || !hosts.editor.contains(focused)) return null;
+        const { category, tag } = focused.dataset;
+        return focused.hasAttribute("data-tag-tile") && category && tag ? { category, tag } : null;
+      },
+      focusTile: ({ category, tag }) => {
+        for (const tile of hosts.editor.querySelectorAll<HTMLElement>("[data-tag-tile]")) {
+          if (tile.dataset.category === category && tile.dataset.tag === tag) {
+            tile.focus();
+            return;
+          }
+        }
+      },
+    },
+    setLine,
+    render: () => render(),
+    fitScreen,
+  });
+
+  function action(operation: () => unknown, target: LineId = SETTINGS_MESSAGE): Promise<void> {
+    return runner.action(operation, target);
+  }
+
+  function clearDay() {
+    const date = view.date;
+    void action(async () => {
+      const question = `Очистить ${sela.formatDate(date)}? Будут удалены теги, отметки менструации, записи о сексе и измерения.`;
+      if (confirmQuestion(question)) await sela.clearDay(date);
+    }, EDITOR_ERROR);
+  }
+
+  function paintEditorFrame() {
+    paint(
+      hosts.editor,
+      <EditorFrame
+        hasBody={Boolean(parts.dayEditor)}
+        title={editorTitle(view.date)}
+        future={view.date > sela.today()}
+        saving={editor.isSaving()}
+        error={line(EDITOR_ERROR)}
+        onClose={editor.closeByPerson}
+        onSave={() => void editor.saveAndClose()}
+        onClear={clearDay}
+      />,
+    );
+  }
+
+  /** The overview's title: the month of the editor's date, by its own name. */
+  function editorTitle(date: DateText): string {
+    return monthTitle(date.slice(0, 7), sela.formatDate).split(" ")[0] ?? "";
+  }
+
+  const forecastSheet = createSheet(hosts.forecast, timers, reducedMotion);
+  const closeForecast = () => forecastSheet.hide(false);
+  hosts.forecast.addEventListener("cancel", (event) => {
+    event.preventDefault();
+    closeForecast();
+  });
+  watchBackdropPress(hosts.forecast, closeForecast);
+
+  function openForecast() {
+    forecastSheet.show();
+    fitScreen();
+  }
+
+  function paintForecast(props: ScreenProps) {
+    const Forecast = parts.Forecast;
+    paint(
+      hosts.forecast,
+      <ForecastFrame onClose={closeForecast}>{Forecast ? <Forecast {...props} /> : null}</ForecastFrame>,
+    );
+  }
+
+  // --- the frame
+
+  function paintFrame() {
+    const dateLine = screen === "home" ? sela.formatDate(sela.today()) : GENERAL_DATE_LINE;
+    paint(hosts.header, <ShellHeader screen={screen} dateLine={dateLine} />);
+    paint(hosts.nav, <BottomNav screen={screen} />);
+  }
+
+  function paintSettings(props: ScreenProps) {
+    paint(
+      hosts.sections.settings,
+      <SettingsSection
+        screen={parts.Settings}
+        props={props}
+        appearance={options.appearance}
+        message={line(SETTINGS_MESSAGE)}
+      />,
+    );
+  }
+
+  function rememberView() {
+    storeView(win.history, view);
+  }
+
+  function selectDate(date: DateText) {
+    view = viewOfDate(date);
+    rememberView();
+    render();
+  }
+
+  // --- the render pass
+
+  function render(state: SelaState = sela.getState()) {
+    snapshot = state;
+    if (state.owner !== lastOwner) {
+      parts.onOwnerChange?.();
+      if (editor.isOpen()) editor.close(true);
+      if (parts.calendarSelection?.isOpen()) parts.calendarSelection.close(true);
+      lastOwner = state.owner;
+    }
+    const fatal = state.error || state.catalogError;
+    hosts.fatalLine.textContent = fatal;
+    hosts.fatalLine.hidden = !fatal;
+
+    const props = screenProps(state);
+    paint(hosts.sections.home, <HomeSection screen={parts.Home} props={props} />);
+    paintForecast(props);
+    const conflict = conflictText(state.conflicts);
+    paint(
+      hosts.conflictNotice,
+      <ConflictNotice
+        text={conflict}
+        onDismiss={() => void action(() => sela.dismissConflicts(), SETTINGS_MESSAGE)}
+      />,
+    );
+    hosts.conflictNotice.hidden = !conflict;
+    if (screen === "calendar")
+      paint(hosts.sections.calendar, <CalendarSection screen={parts.Calendar} props={props} />);
+    if (editor.isOpen()) {
+      editor.render();
+      fitScreen();
+    }
+    paintSettings(props);
+    paintFrame();
+  }
+
+  // --- routes
+
+  function mountOrb() {
+    const host = doc.getElementById(screen === "calendar" ? "calendar-day-orb" : "home-orb-host");
+    if (host && options.orb) options.orb.mount(host);
+  }
+
+  function restartEntry(section: HTMLElement) {
+    section.classList.remove(ENTRY_CLASS);
+    // Reading the layout between removal and addition makes the animation start over.
+    void section.offsetWidth;
+    section.classList.add(ENTRY_CLASS);
+  }
+
+  function showRoute(address: string | URL, animate = true) {
+    const url = new URL(String(address), win.location.href);
+    const next = screenOf(url, win.location.pathname);
+    if (!next) return;
+    const focused = doc.activeElement;
+    const moveFocus =
+      editor.isOpen() || SCREENS.some((name) => name !== next && hosts.sections[name].contains(focused));
+    if (editor.isOpen()) editor.close(true);
+    if (next !== "calendar" && parts.calendarSelection?.isOpen()) parts.calendarSelection.close();
+
+    view = viewForEntry(win.history.state, url, view, sela.today());
+    screen = next;
+    doc.body.dataset.screen = next;
+    for (const name of SCREENS) hosts.sections[name].hidden = name !== next;
+    doc.title = `Sela — ${TITLES[next]}`;
+    paintFrame();
+
+    if (snapshot) render();
+    parts.invitations?.check();
+    mountOrb();
+    fitScreen();
+    if (moveFocus) hosts.sections[next].focus({ preventScroll: true });
+    if (animate) {
+      win.scrollTo({ top: 0, left: 0, behavior: "instant" });
+      restartEntry(hosts.sections[next]);
+    }
+  }
+
+  /** A route change of the shell's own making: a new history entry, the view kept in the old one. */
+  function go(address: string | URL) {
+    const url = new URL(String(address), win.location.href);
+    rememberView();
+    win.history.pushState({}, "", url.href);
+    showRoute(url.href);
+  }
+
+  // --- fitting and the day's roll-over
+
+  function fitScreen() {
+    writeFit(doc, measureViewport(win, doc));
+  }
+
+  const rollOver = createRollOverTimer(timers, checkDay);
+
+  function checkDay() {
+    if (snapshot) {
+      const today = sela.today();
+      if (today !== currentDay) {
+        const old = currentDay;
+        currentDay = today;
+        if (!editor.isOpen() && view.date === old) {
+          view = viewOfDate(today);
+          rememberView();
+        }
+      }
+      if (screen === "home") paintFrame();
+      render();
+    }
+    rollOver.set();
+  }
+
+  // --- start-up
+
+  function endLoading() {
+    doc.body.classList.remove(LOADING_CLASS);
+    doc.body.removeAttribute("aria-busy");
+  }
+
+  function listen() {
+    win.addEventListener("click", (event) =>
+      handleLinkPress(event, { location: win.location, go: (url) => go(url) }),
+    );
+    win.addEventListener("popstate", () => showRoute(win.location.href, true));
+    win.addEventListener("pageshow", (event) => {
+      if (event.persisted) showRoute(win.location.href, false);
+    });
+    win.addEventListener("resize", fitScreen);
+    win.visualViewport?.addEventListener("resize", fitScreen);
+    win.visualViewport?.addEventListener("scroll", fitScreen);
+    win.addEventListener("focus", () => {
+      checkDay();
+      parts.invitations?.check();
+    });
+    doc.addEventListener("visibilitychange", () => {
+      if (doc.visibilityState === "hidden") {
+        parts.invitations?.stop();
+        return;
+      }
+      checkDay();
+      parts.invitations?.check();
+    });
+  }
+
+  function start(): Promise<void> {
+    paintFrame();
+    paintEditorFrame();
+    paintForecast(screenProps(sela.getState()));
+    options.icons?.mount(doc);
+    listen();
+    showRoute(win.location.href, false);
+    rememberView();
+    sela.subscribe((state) => render(state));
+    return sela.ready.then(
+      () => {
+        render();
+        parts.invitations?.check();
+        endLoading();
+        rollOver.set();
+      },
+      (error: unknown) => {
+        endLoading();
+        hosts.fatalLine.textContent = `Не удалось открыть записи: ${messageOf(error)}`;
+        hosts.fatalLine.hidden = false;
+      },
+    );
+  }
+
+  return {
+    start,
+    showRoute,
+    go,
+    render: () => render(),
+    rememberView,
+    action,
+    fitScreen,
+    openDayEditor: editor.open,
+    closeDayEditor: editor.close,
+    isDayEditorOpen: editor.isOpen,
+    openForecast,
+    closeForecast,
+    selectDate,
+    getScreen: () => screen,
+    getView: () => view,
+    /** Sets the selected date (and with it the shown month) without remembering it, as the home buttons do. */
+    setSelectedDate: (date: DateText) => {
+      view = viewOfDate(date);
+    },
+    setShownMonth: (month: string) => {
+      view = { date: view.date, month };
+    },
+    isBusy: runner.isBusy,
+    setLine,
+  };
+}
+
+export type SelaShell = ReturnType<typeof createShell>;

@@ -1,0 +1,12 @@
+export type { ActionRunnerDeps, LineId } from "./action-runner";
+export { DONE_TEXT, EDITOR_ERROR, SETTINGS_MESSAGE } from "./action-runner";
+export type { OrbMount, SelaShell, ShellController, ShellOptions } from "./create-shell";
+export { createShell } from "./create-shell";
+export type { DayEditorBody, DayEditorContext } from "./editor-host";
+export { Icon } from "./Icon";
+export { mountSelaShell } from "./mount";
+export type { ScreenProps, ShellParts } from "./parts";
+export type { ScreenName } from "./routes";
+export { ROUTE_OF_SCREEN, screenOf } from "./routes";
+export { ShellContext } from "./shell-context";
+export type { MonthText, SelaView } from "./view";
