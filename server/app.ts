@@ -13,13 +13,14 @@ import { orvikPage } from "./routes/orvik-page";
 
 export interface AppOptions {
   readonly distDir: string;
+  readonly cspConnect: readonly string[];
   readonly faults: Faults | null;
 }
 
 /** Every route of the diary server; answers of /api are JSON, errors as { error } with their status. */
 export function createApp(deps: ServerDeps, options: AppOptions): Hono<ServerEnv> {
   const app = new Hono<ServerEnv>();
-  app.use("*", securityHeaders());
+  app.use("*", securityHeaders(options.cspConnect));
   app.use("/api/*", async (c, next) => {
     const started = performance.now();
     await next();
@@ -37,7 +38,7 @@ export function createApp(deps: ServerDeps, options: AppOptions): Hono<ServerEnv
   app.route("/api/auth", authRoutes(deps));
   app.route("/api/sela/request", invitationRoutes(deps));
   app.route("/api", diaryRoutes(deps));
-  app.route("/", appFiles(options.distDir));
+  app.route("/", appFiles(options.distDir, options.cspConnect));
 
   app.notFound((c) => c.json({ error: "Маршрут не найден" }, 404));
   app.onError((error, c) => {

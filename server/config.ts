@@ -16,6 +16,8 @@ export interface ServerConfig {
   readonly importLimitBytes: number;
   /** Behind a TLS-terminating proxy, X-Forwarded-Proto decides whether cookies are Secure. */
   readonly trustProxy: boolean;
+  /** Further origins the pages may reach, such as a pet creation service on another host. */
+  readonly cspConnect: readonly string[];
   /** Test-only fault injection; on only when SELA_FAULTS is "1". */
   readonly faults: boolean;
 }
@@ -25,6 +27,24 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   const number = Number(value);
   if (!Number.isSafeInteger(number) || number < 0) fail(`${name}: ожидается целое неотрицательное число`);
   return number;
+}
+
+function origins(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((entry) => {
+      let origin: string | null = null;
+      try {
+        origin = new URL(entry).origin;
+      } catch {
+        origin = null;
+      }
+      if (origin === null || origin === "null" || origin !== entry.replace(/\/$/, "")) {
+        fail(`SELA_CSP_CONNECT: ожидаются адреса вида https://host, получено ${entry}`);
+      }
+      return origin;
+    });
 }
 
 export function readConfig(env: Record<string, string | undefined>, root: string): ServerConfig {
@@ -47,6 +67,7 @@ export function readConfig(env: Record<string, string | undefined>, root: string
     requestLimitBytes: whole(env.SELA_REQUEST_LIMIT_BYTES, 256 * 1024, "SELA_REQUEST_LIMIT_BYTES"),
     importLimitBytes: whole(env.SELA_IMPORT_LIMIT_BYTES, 16 * 1024 * 1024, "SELA_IMPORT_LIMIT_BYTES"),
     trustProxy: env.SELA_TRUST_PROXY === "1",
+    cspConnect: origins(env.SELA_CSP_CONNECT),
     faults: env.SELA_FAULTS === "1",
   };
 }

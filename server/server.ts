@@ -26,7 +26,11 @@ export async function startServer(
     catalog: loadCatalog(config.catalogPath),
     now: overrides.now ?? Date.now,
   };
-  const app = createApp(deps, { distDir: config.distDir, faults: config.faults ? createFaults() : null });
+  const app = createApp(deps, {
+    distDir: config.distDir,
+    cspConnect: config.cspConnect,
+    faults: config.faults ? createFaults() : null,
+  });
   const server = createAdaptorServer({ fetch: app.fetch });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

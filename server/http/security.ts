@@ -3,20 +3,27 @@ import type { Context, MiddlewareHandler } from "hono";
 import { fail } from "../domain";
 import type { ServerEnv } from "./server-env";
 
-// The pages may load and talk to nothing but their own origin, and never inside another site's frame. Inline
-// scripts and style sheets of the built document are admitted one by one, by the hash of their text.
-export function contentSecurityPolicy(
-  inline: { scripts: string[]; styles: string[] } = { scripts: [], styles: [] },
-) {
-  const hashes = (texts: string[]) =>
+export interface PolicySources {
+  /** Texts of inline scripts and style sheets of the built document, admitted one by one by their hash. */
+  readonly scripts?: readonly string[];
+  readonly styles?: readonly string[];
+  /** Origins the operator added for requests and pictures (a pet creation service elsewhere). */
+  readonly connect?: readonly string[];
+}
+
+// The pages may load and talk to nothing but their own origin (and the origins the operator adds), and never
+// inside another site's frame.
+export function contentSecurityPolicy(sources: PolicySources = {}) {
+  const hashes = (texts: readonly string[] = []) =>
     texts.map((text) => ` 'sha256-${createHash("sha256").update(text).digest("base64")}'`).join("");
+  const extra = (sources.connect ?? []).map((origin) => ` ${origin}`).join("");
   return [
     "default-src 'self'",
-    `script-src 'self'${hashes(inline.scripts)}`,
-    `style-src 'self'${hashes(inline.styles)}`,
-    "img-src 'self' data: blob:",
+    `script-src 'self'${hashes(sources.scripts)}`,
+    `style-src 'self'${hashes(sources.styles)}`,
+    `img-src 'self' data: blob:${extra}`,
     "font-src 'self'",
-    "connect-src 'self'",
+    `connect-src 'self'${extra}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -26,14 +33,12 @@ export function contentSecurityPolicy(
   ].join("; ");
 }
 
-const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
-
-export function securityHeaders(): MiddlewareHandler<ServerEnv> {
+export function securityHeaders(connect: readonly string[]): MiddlewareHandler<ServerEnv> {
+  const policy = contentSecurityPolicy({ connect });
   return async (c, next) => {
     await next();
     const headers = c.res.headers;
-    if (!headers.has("Content-Security-Policy"))
-      headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    if (!headers.has("Content-Security-Policy")) headers.set("Content-Security-Policy", policy);
     headers.set("X-Content-Type-Options", "nosniff");
     headers.set("Referrer-Policy", "same-origin");
     headers.set("X-Frame-Options", "DENY");

@@ -87,6 +87,25 @@ describe("serving the application", () => {
   });
 });
 
+describe("origins the operator adds", () => {
+  it("lets the pages reach a pet creation service on another host", async () => {
+    const extended = await startTestServer({ SELA_CSP_CONNECT: "https://pets.example" });
+    try {
+      const policy = (await fetch(`${extended.url}/`)).headers.get("Content-Security-Policy") ?? "";
+      expect(policy).toContain("connect-src 'self' https://pets.example");
+      expect(policy).toContain("img-src 'self' data: blob: https://pets.example");
+    } finally {
+      await extended.stop();
+    }
+  });
+
+  it("refuses to start with a value that is not an origin", async () => {
+    await expect(startTestServer({ SELA_CSP_CONNECT: "https://pets.example/path" })).rejects.toThrow(
+      "SELA_CSP_CONNECT: ожидаются адреса вида https://host, получено https://pets.example/path",
+    );
+  });
+});
+
 describe("before the application is built", () => {
   it("shows a placeholder page", async () => {
     const bare = await startTestServer();

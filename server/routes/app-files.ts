@@ -66,13 +66,13 @@ function inlineTexts(page: string): { scripts: string[]; styles: string[] } {
   };
 }
 
-function documentAnswer(path: string): Response {
+function documentAnswer(path: string, connect: readonly string[]): Response {
   const page = readFileSync(path, "utf8");
   return new Response(page, {
     headers: {
       "Content-Type": TYPES[".html"] ?? "text/html",
       "Cache-Control": "no-cache",
-      "Content-Security-Policy": contentSecurityPolicy(inlineTexts(page)),
+      "Content-Security-Policy": contentSecurityPolicy({ ...inlineTexts(page), connect }),
     },
   });
 }
@@ -86,14 +86,14 @@ function fileAnswer(path: string, cacheControl: string): Response {
   });
 }
 
-export function appFiles(distDir: string): Hono<ServerEnv> {
+export function appFiles(distDir: string, connect: readonly string[]): Hono<ServerEnv> {
   const root = normalize(distDir);
   const files = new Hono<ServerEnv>();
 
   for (const route of PAGE_ROUTES) {
     files.get(route, (c) => {
       const index = join(root, "index.html");
-      if (existsSync(index)) return documentAnswer(index);
+      if (existsSync(index)) return documentAnswer(index, connect);
       c.header("Cache-Control", "no-cache");
       return c.html(PLACEHOLDER);
     });
@@ -102,7 +102,7 @@ export function appFiles(distDir: string): Hono<ServerEnv> {
   files.get("*", (c, next) => {
     const path = fileUnder(root, c.req.path);
     if (!path) return next();
-    if (path.endsWith(".html")) return documentAnswer(path);
+    if (path.endsWith(".html")) return documentAnswer(path, connect);
     return fileAnswer(path, c.req.path.startsWith("/assets/") ? IMMUTABLE : "no-cache");
   });
 
