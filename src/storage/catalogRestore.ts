@@ -1,15 +1,22 @@
 // A new catalog re-reads every stored record of every vault; one record it cannot take aborts the change.
 import type { Catalog, DateText, DayRecord } from "../calendar/domain";
+import { jsonEqual } from "../calendar/domain";
 import { restoreStored } from "./records";
 import type { RootRecord } from "./types";
 
-export function restoreUnderCatalog(root: RootRecord, catalog: Catalog): void {
-  // A visible day is usually its base's own record; re-reading it once keeps the two one record.
+/**
+ * Re-reads every record in place; true when any of them changed. A record that comes out the same stays the
+ * very object it was, and a visible day that is its base's own record is re-read once, so both stay one.
+ */
+export function restoreUnderCatalog(root: RootRecord, catalog: Catalog): boolean {
+  let changed = false;
   const restored = new Map<DayRecord, { date: DateText; result: DayRecord }>();
   const restore = (date: DateText, record: DayRecord): DayRecord => {
     const known = restored.get(record);
     if (known !== undefined && known.date === date) return known.result;
-    const result = restoreStored(date, record, catalog) as DayRecord;
+    const fresh = restoreStored(date, record, catalog) as DayRecord;
+    const result = jsonEqual(fresh, record) ? record : fresh;
+    if (result !== record) changed = true;
     restored.set(record, { date, result });
     return result;
   };
@@ -27,4 +34,5 @@ export function restoreUnderCatalog(root: RootRecord, catalog: Catalog): void {
       }
     }
   }
+  return changed;
 }

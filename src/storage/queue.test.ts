@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { DayRecord } from "../calendar/domain";
 import {
   account,
@@ -383,6 +383,27 @@ describe("pulling changes", () => {
       "Некорректная серверная версия",
     );
     expect(await readRoot(factory)).toEqual(before);
+  });
+
+  it("writes nothing and tells no one for a page with nothing new", async () => {
+    const { repository } = await openAccount();
+    await repository.mutate(march2, () => day({ mood: ["mood-sad"] }));
+    await repository.pull(
+      accountOwner,
+      [{ date: march1, revision: 2, data: day({ mood: ["mood-sad"] }) }],
+      3,
+    );
+    const heard = vi.fn();
+    repository.subscribe(heard);
+    await repository.pull(
+      accountOwner,
+      [{ date: march1, revision: 2, data: day({ mood: ["mood-happy"] }) }],
+      3,
+    );
+    await repository.setCatalog(catalog);
+    expect(heard).not.toHaveBeenCalled();
+    await repository.pull(accountOwner, [], 4);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it("replays queued edits over pulled days: only what the edit touched moves", async () => {

@@ -93,10 +93,11 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
     async setCatalog(catalog) {
       SelaContract.validateCatalog(catalog);
       const copy = clone(catalog);
-      return write((root) => {
+      return writeTracked((root) => {
+        const replaced = !jsonEqual(root.catalog, copy);
         root.catalog = copy;
-        restoreUnderCatalog(root, copy);
-        return clone(copy);
+        const restored = restoreUnderCatalog(root, copy);
+        return { result: clone(copy), changed: replaced || restored };
       });
     },
     getCatalog: () => read((root): Catalog | null => root.catalog),
@@ -164,7 +165,7 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
     nextOperation: (owner) => writeTracked((root) => nextOperation(root, owner)),
     ack: (owner, id, receipt) =>
       writeTracked((root) => ({ result: ack(root, owner, id, receipt), changed: true })),
-    pull: (owner, changes, nextCursor) => write((root) => pull(root, owner, changes, nextCursor)),
+    pull: (owner, changes, nextCursor) => writeTracked((root) => pull(root, owner, changes, nextCursor)),
   };
   return repository;
 }

@@ -1,6 +1,6 @@
 // What the sync engine feeds back: the request for the queue's head, the receipt for it, and change pages.
 import type { Catalog, DateText, DayRecord } from "../calendar/domain";
-import { clone, fail, intentReplayer, isPlainObject } from "../calendar/domain";
+import { clone, fail, intentReplayer, isPlainObject, jsonEqual } from "../calendar/domain";
 import { checkOwner } from "./edits";
 import { requestForm } from "./requests";
 import { openVault } from "./root";
@@ -24,14 +24,23 @@ export function nextOperation(root: RootRecord, owner: string): Tracked<RequestF
   return { result: head.wire, changed: true };
 }
 
-export function pull(root: RootRecord, owner: string, changes: unknown, nextCursor: unknown): Snapshot {
+export function pull(
+  root: RootRecord,
+  owner: string,
+  changes: unknown,
+  nextCursor: unknown,
+): Tracked<Snapshot> {
   const vault = ownVault(root, owner);
   if (!Array.isArray(changes) || !Number.isInteger(nextCursor) || (nextCursor as number) < vault.cursor)
     fail("Некорректный курсор");
-  for (const day of changes) applyServer(vault, day, root.catalog);
+  let applied = false;
+  for (const day of changes) applied = applyServer(vault, day, root.catalog) || applied;
+  const moved = vault.cursor !== nextCursor;
   vault.cursor = nextCursor as number;
+  const previous = vault.days;
   recomputeVisible(vault, root.catalog);
-  return snapshot(root);
+  // Days nobody touched are the same objects before and after, so this compares only what was replayed.
+  return { result: snapshot(root), changed: applied || moved || !jsonEqual(previous, vault.days) };
 }
 
 function checkedReceipt(receipt: unknown, id: string): Record<string, unknown> {

@@ -43,12 +43,13 @@ function take(vault: Vault, day: AcknowledgedDay): void {
   vault.bases[day.date] = { revision: day.revision, deleted: day.deleted, data: clone(day.data) };
 }
 
-/** Takes a server day into the bases unless they already hold that revision or a newer one. */
-export function applyServer(vault: Vault, day: unknown, catalog: Catalog | null): void {
+/** Takes a server day into the bases unless they already hold that revision or a newer one; true if taken. */
+export function applyServer(vault: Vault, day: unknown, catalog: Catalog | null): boolean {
   const server = checked(day);
   const base = vault.bases[server.date];
-  if (base !== undefined && base.revision >= server.revision) return;
+  if (base !== undefined && base.revision >= server.revision) return false;
   take(vault, { ...server, data: normalize(server.date, server.data, catalog as Catalog) as DayRecord });
+  return true;
 }
 
 /** As `applyServer`, and the day as the receipt confirmed it, which may be older than the base. */
