@@ -3,3 +3,4 @@ export * from "./indicators";
 export * from "./shell";
 export * from "./text";
 export * from "./themes";
+export * from "./picker";
