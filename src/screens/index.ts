@@ -1,6 +1,6 @@
 export * from "./icons";
 export * from "./indicators";
+export * from "./picker";
 export * from "./shell";
 export * from "./text";
 export * from "./themes";
-export * from "./picker";
