@@ -33,35 +33,45 @@ function ModeSwitch({ model, view }: { model: PickerModel; view: PickerSnapshot 
   );
 }
 
+interface PagingProps {
+  model: PickerModel;
+  icons: IconSource | null;
+  delta: -1 | 1;
+  disabled: boolean;
+}
+
+const PAGING = {
+  "-1": { control: "previous", label: "Предыдущий месяц выбора дат", icon: "chevron-left", word: "Назад" },
+  "1": { control: "next", label: "Следующий месяц выбора дат", icon: "chevron-right", word: "Вперёд" },
+} as const;
+
+function PagingButton({ model, icons, delta, disabled }: PagingProps) {
+  const { control, label, icon, word } = PAGING[delta];
+  return (
+    <button
+      type="button"
+      class="sela-picker-paging"
+      data-control={control}
+      aria-label={label}
+      disabled={disabled}
+      onClick={() => model.page(delta)}
+    >
+      <PickerIcon icons={icons} name={icon} fallback={word} />
+    </button>
+  );
+}
+
 function Toolbar({ model, view, icons, title }: PeriodPickerProps & { view: PickerSnapshot; title: string }) {
   const busy = view.disabled || view.saving;
   const atEarliest = view.minDate !== null && view.month <= monthOf(view.minDate);
   const atLatest = addMonths(view.month, 1) > monthOf(view.maxDate);
   return (
     <div class="sela-picker-toolbar">
-      <button
-        type="button"
-        class="sela-picker-paging"
-        data-control="previous"
-        aria-label="Предыдущий месяц выбора дат"
-        disabled={busy || atEarliest}
-        onClick={() => model.page(-1)}
-      >
-        <PickerIcon icons={icons} name="chevron-left" fallback="Назад" />
-      </button>
+      <PagingButton model={model} icons={icons} delta={-1} disabled={busy || atEarliest} />
       <p class="sela-picker-title" aria-live="polite">
         {title}
       </p>
-      <button
-        type="button"
-        class="sela-picker-paging"
-        data-control="next"
-        aria-label="Следующий месяц выбора дат"
-        disabled={busy || atLatest}
-        onClick={() => model.page(1)}
-      >
-        <PickerIcon icons={icons} name="chevron-right" fallback="Вперёд" />
-      </button>
+      <PagingButton model={model} icons={icons} delta={1} disabled={busy || atLatest} />
     </div>
   );
 }

@@ -60,6 +60,8 @@ export function mount(container: Element, options: PeriodPickerOptions = {}): Pe
     },
   });
 
+  // A picker mounted here before is unmounted first, so that nothing of it is diffed against the new one.
+  render(null, container);
   container.replaceChildren();
   render(<PeriodPicker model={model} icons={icons} />, container);
 
