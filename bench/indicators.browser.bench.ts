@@ -36,7 +36,9 @@ it("renders and colours the indicators of a month grid", async () => {
   });
   document.body.append(grid);
   const result = await measure("indicators: render and colour 42 cells", 16, () => {
-    cells.forEach((cell, index) => indicators.render(cell, dayOf(index), { compact: true }));
+    cells.forEach((cell, index) => {
+      indicators.render(cell, dayOf(index), { compact: true });
+    });
     for (const callback of frames.splice(0)) callback(performance.now());
   });
   expect(grid.querySelectorAll(".sela-day-indicators").length).toBeGreaterThan(0);
