@@ -101,22 +101,28 @@ function rebase(
   affected: ReadonlySet<DateText>,
   catalog: Catalog | null,
 ): void {
+  if (!vault.queue.some((entry) => entry.changes.some((change) => affected.has(change.date)))) return;
+  // The working copy of the days: the bases, with each acknowledged day in its confirmed version; only the
+  // affected days are ever read from it.
   const working = new Map<DateText, DayRecord>();
-  for (const [date, base] of Object.entries(vault.bases) as [DateText, Vault["bases"][DateText]][])
-    if (!base.deleted) working.set(date, base.data);
+  for (const date of affected) {
+    const base = vault.bases[date];
+    if (base !== undefined && !base.deleted) working.set(date, base.data);
+  }
   const confirmedRevision = new Map<DateText, number>();
   for (const day of acknowledged) {
     confirmedRevision.set(day.date, day.revision);
     if (day.deleted) working.delete(day.date);
     else working.set(day.date, day.data);
   }
-  if (vault.queue.every((entry) => entry.changes.length === 0)) return;
   const replay = intentReplayer(catalog);
   for (const entry of vault.queue) {
     for (const change of entry.changes) {
+      // A day's working version only ever feeds changes of that same day: others need no replay here.
+      if (!affected.has(change.date)) continue;
       const current = working.get(change.date) ?? null;
       const replayed = replay(current, change.before, change.after);
-      if (entry.wire === undefined && affected.has(change.date) && entry.type !== "init") {
+      if (entry.wire === undefined && entry.type !== "init") {
         change.before = clone(current);
         change.after = clone(replayed);
         entry.revisions[change.date] =
