@@ -34,7 +34,10 @@ test("the three screens by the bottom navigation and the header link, one screen
   await expect(page).toHaveURL(/\/settings\.html$/);
   await expect(page).toHaveTitle("Sela — Настройки");
   await expect(page.locator("#header-date")).toHaveText("Личный ритм");
-  await expect(page.getByRole("link", { name: "Настройки", exact: true })).toHaveAttribute("aria-current", "page");
+  await expect(page.getByRole("link", { name: "Настройки", exact: true })).toHaveAttribute(
+    "aria-current",
+    "page",
+  );
   await page.screenshot({ path: join(screens, "settings.png") });
 
   await page.goBack();

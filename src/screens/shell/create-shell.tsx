@@ -376,30 +376,49 @@ export function createShell(options: ShellOptions) {
     doc.body.removeAttribute("aria-busy");
   }
 
+  const listening = new AbortController();
+
   function listen() {
-    win.addEventListener("click", (event) =>
-      handleLinkPress(event, { location: win.location, go: (url) => go(url) }),
+    const on = { signal: listening.signal };
+    win.addEventListener(
+      "click",
+      (event) => handleLinkPress(event, { location: win.location, go: (url) => go(url) }),
+      on,
     );
-    win.addEventListener("popstate", () => showRoute(win.location.href, true));
-    win.addEventListener("pageshow", (event) => {
-      if (event.persisted) showRoute(win.location.href, false);
-    });
-    win.addEventListener("resize", fitScreen);
-    win.visualViewport?.addEventListener("resize", fitScreen);
-    win.visualViewport?.addEventListener("scroll", fitScreen);
-    win.addEventListener("focus", () => {
-      checkDay();
-      parts.invitations?.check();
-    });
-    doc.addEventListener("visibilitychange", () => {
-      if (doc.visibilityState === "hidden") {
-        parts.invitations?.stop();
-        return;
-      }
-      checkDay();
-      parts.invitations?.check();
-    });
+    win.addEventListener("popstate", () => showRoute(win.location.href, true), on);
+    win.addEventListener(
+      "pageshow",
+      (event) => {
+        if (event.persisted) showRoute(win.location.href, false);
+      },
+      on,
+    );
+    win.addEventListener("resize", fitScreen, on);
+    win.visualViewport?.addEventListener("resize", fitScreen, on);
+    win.visualViewport?.addEventListener("scroll", fitScreen, on);
+    win.addEventListener(
+      "focus",
+      () => {
+        checkDay();
+        parts.invitations?.check();
+      },
+      on,
+    );
+    doc.addEventListener(
+      "visibilitychange",
+      () => {
+        if (doc.visibilityState === "hidden") {
+          parts.invitations?.stop();
+          return;
+        }
+        checkDay();
+        parts.invitations?.check();
+      },
+      on,
+    );
   }
+
+  let unsubscribe = () => {};
 
   function start(): Promise<void> {
     paintFrame();
@@ -409,10 +428,12 @@ export function createShell(options: ShellOptions) {
     listen();
     showRoute(win.location.href, false);
     rememberView();
-    sela.subscribe((state) => render(state));
+    unsubscribe = sela.subscribe((state) => render(state));
     return sela.ready.then(
       () => {
         render();
+        // The orb's places are drawn by the render pass, so the first one exists only now.
+        mountOrb();
         parts.invitations?.check();
         endLoading();
         rollOver.set();
@@ -425,8 +446,16 @@ export function createShell(options: ShellOptions) {
     );
   }
 
+  /** Stops listening to the page and the controller; for a page that replaces its shell. */
+  function dispose() {
+    listening.abort();
+    unsubscribe();
+    rollOver.clear();
+  }
+
   return {
     start,
+    dispose,
     showRoute,
     go,
     render: () => render(),

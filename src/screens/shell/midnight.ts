@@ -16,9 +16,14 @@ export interface Timers {
 /** One pending roll-over at a time; setting it again replaces the previous one. */
 export function createRollOverTimer(timers: Timers, onRollOver: () => void) {
   let handle: unknown = null;
+  function clear() {
+    if (handle !== null) timers.clearTimeout(handle as never);
+    handle = null;
+  }
   return {
+    clear,
     set() {
-      if (handle !== null) timers.clearTimeout(handle as never);
+      clear();
       handle = timers.setTimeout(() => {
         handle = null;
         onRollOver();
