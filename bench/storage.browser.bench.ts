@@ -96,4 +96,38 @@ it("one tag toggle, a snapshot, and acknowledging the queue head", async () => {
   );
   expect((await repository.snapshot()).pendingCount).toBeGreaterThanOrEqual(QUEUED - 1);
   repository.close();
+
+  // What the database alone costs for this record, without any of the repository's work: the floor of
+  // every read and every write of the one-record design.
+  const db = await openRaw(name);
+  await measure("floor: bare read of the root record", 8, () => bareTransaction(db, "readonly"), RUNS);
+  await measure(
+    "floor: bare read and write back of the root record",
+    16,
+    () => bareTransaction(db, "readwrite"),
+    RUNS,
+  );
+  db.close();
 });
+
+function openRaw(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function bareTransaction(db: IDBDatabase, mode: IDBTransactionMode): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction("state", mode);
+    const store = transaction.objectStore("state");
+    const request = store.get("root");
+    request.onsuccess = () => {
+      const root = request.result as RootRecord;
+      if (mode === "readwrite") store.put(root, "root");
+    };
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
