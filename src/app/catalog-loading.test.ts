@@ -43,8 +43,10 @@ function setup(answers: Record<string, Answer>, saved: Catalog | null, native = 
     fetch: fetch as unknown as typeof globalThis.fetch,
     shippedCatalogUrl: SHIPPED_URL,
     serverCatalogUrl: SERVER_URL,
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle),
+    timers: {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
   });
   return { load, repository, fetch, stored: () => stored };
 }

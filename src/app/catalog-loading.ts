@@ -1,6 +1,8 @@
 // Where the tag catalog comes from, and when the diary must stay read-only because of it.
 import type { Catalog } from "../calendar/domain";
-import { SelaContract, SelaError } from "../calendar/domain";
+import { fail, SelaContract, SelaError } from "../calendar/domain";
+import type { Timers } from "../sync";
+import { messageOf } from "./failure";
 import type { AppRepository } from "./ports";
 
 export interface CatalogLoad {
@@ -15,16 +17,23 @@ export interface CatalogLoaderOptions {
   readonly fetch: typeof fetch;
   readonly shippedCatalogUrl: string;
   readonly serverCatalogUrl: string;
-  readonly setTimeout: (callback: () => void, ms: number) => unknown;
-  readonly clearTimeout: (handle: never) => void;
+  readonly timers: Timers;
 }
 
 const SERVER_TIMEOUT_MS = 8000;
 const NOT_LOADED = "Каталог ещё не загружен. Откройте приложение с интернетом.";
 const UNAVAILABLE = "Каталог временно недоступен. Данные не изменены.";
 
-/** A failure of the server's answer itself, as opposed to not reaching the server at all. */
-class ServerProblem extends Error {}
+/** Marks a failure of the server's answer itself, as opposed to not reaching the server at all. */
+const SERVER_PROBLEM = "catalog_server_problem";
+
+function serverProblem(message: string): never {
+  fail(message, { code: SERVER_PROBLEM });
+}
+
+function isServerProblem(failure: unknown): failure is SelaError {
+  return failure instanceof SelaError && failure.code === SERVER_PROBLEM;
+}
 
 export function createCatalogLoader(options: CatalogLoaderOptions): () => Promise<CatalogLoad> {
   async function save(value: unknown): Promise<Catalog> {
@@ -46,7 +55,7 @@ export function createCatalogLoader(options: CatalogLoaderOptions): () => Promis
 
   async function askServer(): Promise<Catalog> {
     const abort = new AbortController();
-    const timer = options.setTimeout(() => abort.abort(), SERVER_TIMEOUT_MS);
+    const timer = options.timers.setTimeout(() => abort.abort(), SERVER_TIMEOUT_MS);
     let text: string;
     try {
       const response = await options.fetch(options.serverCatalogUrl, {
@@ -54,21 +63,21 @@ export function createCatalogLoader(options: CatalogLoaderOptions): () => Promis
         credentials: "same-origin",
         signal: abort.signal,
       });
-      if (!response.ok) throw new ServerProblem(UNAVAILABLE);
+      if (!response.ok) serverProblem(UNAVAILABLE);
       text = await response.text();
     } finally {
-      options.clearTimeout(timer as never);
+      options.timers.clearTimeout(timer);
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      throw new ServerProblem((error as Error).message);
+      serverProblem(messageOf(error));
     }
     try {
       return await save(parsed);
     } catch (error) {
-      throw new ServerProblem((error as Error).message);
+      serverProblem(messageOf(error));
     }
   }
 
@@ -77,7 +86,7 @@ export function createCatalogLoader(options: CatalogLoaderOptions): () => Promis
       return { catalog: await askServer(), problem: "" };
     } catch (failure) {
       const saved = await options.repository.getCatalog();
-      if (failure instanceof ServerProblem) return { catalog: saved, problem: failure.message };
+      if (isServerProblem(failure)) return { catalog: saved, problem: failure.message };
       if (saved) return { catalog: saved, problem: "" };
       try {
         return { catalog: await save(await readShipped()), problem: "" };

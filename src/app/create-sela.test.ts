@@ -7,7 +7,7 @@ const TODAY = "2024-03-20";
 
 describe("start-up", () => {
   it("opens one local vault, loads the catalog and publishes the first state to early subscribers", async () => {
-    const { sela, account, sync } = startSela();
+    const { sela, account, sync, fetch } = startSela();
     const states: SelaState[] = [];
     sela.subscribe((state) => states.push(state));
     expect(sela.getState()).toMatchObject({ days: {}, profile: null, catalog: null, error: "" });
@@ -29,9 +29,26 @@ describe("start-up", () => {
     expect(states.length).toBeGreaterThan(0);
     expect(account.created[0]).toMatchObject({ orvik: false });
     expect(typeof account.created[0]?.chooseHistory).toBe("function");
-    expect(account.created[0]).not.toHaveProperty("fetch");
+    expect(account.created[0]?.fetch).toBe(fetch);
     expect(sync.engine.start).not.toHaveBeenCalled();
     expect(account.session.restore).not.toHaveBeenCalled();
+  });
+
+  it("hands its own platform to the repository, the account session and the sync engine", async () => {
+    const timers = { setTimeout: vi.fn(() => 0), clearTimeout: vi.fn() };
+    const locks = { request: vi.fn() };
+    const { sela, account, sync, win, factory, fetch, otherWindow } = startSela({
+      overrides: { timers, locks },
+    });
+    await sela.ready;
+    const session = account.created[0];
+    expect(session).toMatchObject({ fetch, timers, locks, storage: expect.any(Object), channel: null });
+    expect(session?.storage?.getItem("sela-cycle-prototype-days")).toBeNull();
+    expect(session?.randomUUID?.()).toMatch(/^00000000-0000-4000-8000-/);
+    expect(sync.created[0]).toMatchObject({ timers, locks, window: win, document: win.document });
+    // The diary lives in the database the controller was given, not in the device's default one.
+    expect((await (await otherWindow()).snapshot()).owner).toBe(sela.getState().owner);
+    expect((await factory.databases()).map((database) => database.name)).toEqual(["sela-client-v1"]);
   });
 
   it("hands every caller its own copy of the state", async () => {
@@ -196,6 +213,15 @@ describe("native start-up", () => {
     expect(shell.status).toHaveBeenCalledTimes(4);
   });
 
+  it("outside the phone package a status event starts no connection", async () => {
+    const { sela, account, win } = startSela({ webHost: "sela.example" });
+    await sela.ready;
+    const detail = { authenticated: true, subject: ACCOUNT_ID, pendingConnection: true };
+    win.dispatchEvent(new CustomEvent("sela-native-orvik-status", { detail }));
+    await sela.refreshSharedState();
+    expect(account.session.connectOrvik).not.toHaveBeenCalled();
+  });
+
   it("connects on a status event from the shell", async () => {
     const shell = fakeOrvikBridge();
     const { sela, account, win } = startSela({ native: { SELA_NATIVE: true, SelaOrvik: shell } });
@@ -230,6 +256,23 @@ describe("catalog", () => {
     expect(sela.getState().catalogError).toBe("");
     await sela.toggleTag(TODAY, "mood", "mood-happy");
     expect(sela.getState().days[TODAY as never]?.selections).toEqual({ mood: ["mood-happy"] });
+  });
+
+  it("of two loads running at once the one begun last decides, however late the other answers", async () => {
+    const { sela, win, fetch } = startSela({ server: { status: 200, body: JSON.stringify(shippedCatalog) } });
+    await sela.ready;
+    let answerOnline: (response: Response) => void = () => undefined;
+    fetch.mockImplementationOnce(() => new Promise<Response>((resolve) => (answerOnline = resolve)));
+    win.dispatchEvent(new Event("online"));
+    fetch.mockImplementationOnce(async () => new Response("", { status: 503 }));
+    await sela.sync();
+    expect(sela.getState().catalogError).toBe("Каталог временно недоступен. Данные не изменены.");
+    const published = vi.fn();
+    sela.subscribe(published);
+    answerOnline(new Response(JSON.stringify(shippedCatalog)));
+    // Coming online announces once its load has ended, dropped or not.
+    await vi.waitFor(() => expect(published).toHaveBeenCalled());
+    expect(sela.getState().catalogError).toBe("Каталог временно недоступен. Данные не изменены.");
   });
 
   it("reloads the catalog when the device comes back online", async () => {

@@ -4,12 +4,15 @@ import type { AccountOptions } from "../account";
 import type { Catalog, DateText } from "../calendar/domain";
 import { daysBetween, SelaCalendar, SelaContract } from "../calendar/domain";
 import type { OpenOptions } from "../storage";
-import type { SyncOptions } from "../sync";
+import type { KeyValueStore, LockFacility, SyncOptions, Timers } from "../sync";
+import { deviceTimers } from "../sync";
+import type { CatalogLoad } from "./catalog-loading";
 import { createCatalogLoader } from "./catalog-loading";
 import type { ControllerCore } from "./core";
 import type { DateFields } from "./dates";
 import { deviceTimeZone, formatDate, todayIn } from "./dates";
 import { createDiaryActions } from "./diary-actions";
+import { messageOf } from "./failure";
 import { createChooseHistory } from "./history-choice";
 import { importLegacy } from "./legacy-import";
 import type { ModeWindow } from "./mode";
@@ -28,7 +31,9 @@ export interface SelaModules {
   readonly sync: { create(options: SyncOptions): AppSync };
 }
 
-export interface SelaWindow extends ModeWindow, Pick<EventTarget, "addEventListener"> {
+export interface SelaWindow
+  extends ModeWindow,
+    Pick<EventTarget, "addEventListener" | "removeEventListener"> {
   readonly location: ModeWindow["location"] & Pick<Location, "assign">;
   readonly document: Document;
   readonly navigator: Pick<Navigator, "serviceWorker">;
@@ -38,36 +43,36 @@ export interface SelaOptions {
   readonly modules: SelaModules;
   readonly window: SelaWindow;
   readonly indexedDB: IDBFactory;
-  readonly keyValue: Pick<Storage, "getItem"> | null;
+  /** The small store shared by the windows: the prototype's key and the account session's marker. */
+  readonly keyValue: KeyValueStore | null;
   readonly fetch: typeof fetch;
+  /** Absent where the platform has no channel between windows. */
   readonly BroadcastChannel?: typeof BroadcastChannel | undefined;
+  /** The cross-window lock of the account session and the sync engine; absent: the device's own. */
+  readonly locks?: LockFacility | null;
   readonly now?: () => number;
   readonly timeZone?: () => string;
   readonly randomUUID?: () => string;
-  readonly setTimeout?: (callback: () => void, ms: number) => unknown;
-  readonly clearTimeout?: (handle: never) => void;
+  readonly timers?: Timers;
   /** The web deployment's host name; web sign-in is offered only when the page is served from it. */
   readonly webHost?: string;
   readonly chooseHistory?: ChooseHistory;
-  /** Extra options for the repository's `open`, such as another database name in tests. */
-  readonly storageOptions?: OpenOptions;
   readonly offlineWorker?: string;
 }
 
 const NATIVE_TIMEOUT_MS = 30_000;
 const DATA_CHANNEL = "sela-data";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+// The account session's own channel; made here because only the controller knows the platform's channel.
+const AUTH_CHANNEL = "sela-auth";
 
 export function createSela(options: SelaOptions) {
   const win = options.window;
   const now = options.now ?? Date.now;
   const timeZone = options.timeZone ?? deviceTimeZone;
   const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
-  const setTimer = options.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
-  const clearTimer = options.clearTimeout ?? ((handle: never) => clearTimeout(handle));
+  const timers = options.timers ?? deviceTimers();
+  const Channel = options.BroadcastChannel ?? null;
+  const locks = options.locks === undefined ? {} : { locks: options.locks };
   const mode = decideMode(win, options.webHost ?? "");
   const bridge = mode.nativeOrvik;
 
@@ -108,7 +113,7 @@ export function createSela(options: SelaOptions) {
   });
   const { announce, refresh } = publication;
 
-  const channel = options.BroadcastChannel ? new options.BroadcastChannel(DATA_CHANNEL) : null;
+  const channel = Channel ? new Channel(DATA_CHANNEL) : null;
 
   function runSync() {
     sync?.run().catch(() => undefined);
@@ -121,32 +126,45 @@ export function createSela(options: SelaOptions) {
     return published;
   }
 
-  const loadCatalogFrom = () =>
-    createCatalogLoader({
-      repository: repository as AppRepository,
-      native: mode.native,
-      fetch: options.fetch,
-      shippedCatalogUrl: new URL("contracts/catalog.example.json", win.location.href).href,
-      serverCatalogUrl: new URL("/api/catalog", win.location.href).href,
-      setTimeout: setTimer,
-      clearTimeout: clearTimer,
-    })();
+  let loadFromSources: (() => Promise<CatalogLoad>) | null = null;
+  let catalogLoads = 0;
 
   async function loadCatalog() {
-    const loaded = await loadCatalogFrom();
+    const load = ++catalogLoads;
+    const loaded = await (loadFromSources as () => Promise<CatalogLoad>)();
+    // Start-up, coming online and the sync action may load at once; only the last one begun decides.
+    if (load !== catalogLoads) return;
     catalog = loaded.catalog;
     catalogProblem = loaded.problem;
   }
 
   async function start() {
-    repository = await options.modules.storage.open({ ...options.storageOptions });
+    repository = await options.modules.storage.open({
+      indexedDB: options.indexedDB,
+      BroadcastChannel: Channel,
+      randomUUID,
+      timezone: timeZone(),
+    });
     await importLegacy({ repository, indexedDB: options.indexedDB, keyValue: options.keyValue });
+    loadFromSources = createCatalogLoader({
+      repository,
+      native: mode.native,
+      fetch: options.fetch,
+      shippedCatalogUrl: new URL("contracts/catalog.example.json", win.location.href).href,
+      serverCatalogUrl: new URL("/api/catalog", win.location.href).href,
+      timers,
+    });
     await loadCatalog();
     const chooseHistory = options.chooseHistory ?? createChooseHistory(win.document);
     account = options.modules.account.create({
       repository,
       orvik: mode.orvikEnabled,
       chooseHistory,
+      storage: options.keyValue,
+      channel: Channel ? new Channel(AUTH_CHANNEL) : null,
+      timers,
+      randomUUID,
+      ...locks,
       ...(bridge
         ? {
             fetch: createNativeTransport({ bridge, events: win, randomUUID }),
@@ -155,9 +173,16 @@ export function createSela(options: SelaOptions) {
             },
             timeoutMs: NATIVE_TIMEOUT_MS,
           }
-        : {}),
+        : { fetch: options.fetch }),
     });
-    sync = options.modules.sync.create({ repository, account });
+    sync = options.modules.sync.create({
+      repository,
+      account,
+      timers,
+      window: win,
+      document: win.document,
+      ...locks,
+    });
     account.subscribe(() => void announce());
     sync.subscribe(() => void announce());
     repository.subscribe(() => void announce());
@@ -209,9 +234,6 @@ export function createSela(options: SelaOptions) {
     if (mode.orvikEnabled) runSync();
   });
 
-  win.addEventListener(NATIVE_STATUS_EVENT, (event) => {
-    void signIn.handleNativeStatus((event as CustomEvent<NativeOrvikStatus | null>).detail);
-  });
   win.addEventListener("online", () => {
     ready
       .then(loadCatalog)
@@ -220,6 +242,10 @@ export function createSela(options: SelaOptions) {
     signIn.askStatus();
   });
   if (bridge) {
+    // Only the shell reports its sign-in; outside the phone package such an event is no one's to act on.
+    win.addEventListener(NATIVE_STATUS_EVENT, (event) => {
+      void signIn.handleNativeStatus((event as CustomEvent<NativeOrvikStatus | null>).detail);
+    });
     const visible = () => win.document.visibilityState === "visible";
     win.document.addEventListener("visibilitychange", () => {
       if (visible()) signIn.askStatus();

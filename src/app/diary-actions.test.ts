@@ -294,6 +294,12 @@ describe("sex events", () => {
     );
   });
 
+  it("keeps an id of the wrong kind, so that the event is refused instead of saved a second time", async () => {
+    const { sela } = await started();
+    await expect(sela.saveSexEvent(TODAY, { ...event, id: 7 })).rejects.toThrow("Некорректное событие");
+    expect(sela.getState().days).toEqual({});
+  });
+
   it.each([
     ["save", (sela: ReturnType<typeof startSela>["sela"]) => sela.saveSexEvent(TODAY, "event")],
     ["delete", (sela: ReturnType<typeof startSela>["sela"]) => sela.deleteSexEvent(TODAY, "")],
@@ -319,6 +325,36 @@ describe("setMeasurement", () => {
   ])("refuses %s", async (_, key, value, message) => {
     const { sela } = await started();
     await expect(sela.setMeasurement(TODAY, key, value)).rejects.toThrow(message);
+  });
+});
+
+describe("what the caller hands in", () => {
+  it("is taken as it stood at the call, though the screen changes its objects while the write waits", async () => {
+    const { sela } = startSela();
+    const event = { protection: "condom", masturbation: false, emergencyPill: false, orgasm: null };
+    const periods = [
+      { start: "2024-03-15", end: null },
+      { start: "2024-01-20", end: "2024-01-24" },
+      { start: "2024-02-18", end: "2024-02-22" },
+    ];
+    const saving = sela.saveSexEvent(TODAY, event);
+    const writing = sela.saveInitialPeriods(periods);
+    event.protection = "unprotected";
+    periods[0] = { start: "2024-03-10", end: null };
+    await Promise.all([saving, writing]);
+    const state = sela.getState();
+    expect(dayOf(state, TODAY)?.sexEvents?.[0]?.protection).toBe("condom");
+    expect(dayOf(state, "2024-03-15")?.menstruation.start).toBe(true);
+    expect(dayOf(state, "2024-03-10")?.menstruation?.start ?? false).toBe(false);
+  });
+
+  it("an expected state is the one the screen saw when it asked", async () => {
+    const { sela } = await started();
+    const options = { beforeMenstruation: { start: false, end: false } };
+    const answering = sela.setBleeding(TODAY, true, options);
+    options.beforeMenstruation.start = true;
+    await answering;
+    expect(dayOf(sela.getState(), TODAY)?.bleeding).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@
 import type { Catalog, DateText, DayRecord } from "../calendar/domain";
 import {
   asDate,
+  clone,
   fail,
   isPlainObject,
   jsonEqual,
@@ -45,6 +46,19 @@ interface DaysWrite {
   readonly dates: readonly string[];
   readonly transform: DaysTransform;
   readonly boundary?: BoundaryIntent;
+}
+
+/**
+ * The caller's value as it stood at the call: the write happens after waits, and a screen that goes on
+ * changing its own object must not change what is written. A value that cannot be copied is no record at
+ * all, and the action's checks refuse it as it is.
+ */
+function copyIn<T>(value: T): T {
+  try {
+    return clone(value);
+  } catch {
+    return value;
+  }
 }
 
 function ownerOption(owner: string | undefined): OwnerOption {
@@ -159,7 +173,8 @@ export function createDiaryActions(core: ControllerCore) {
     });
   }
 
-  function saveInitialPeriods(periods: unknown) {
+  function saveInitialPeriods(given: unknown) {
+    const periods = copyIn(given);
     return writeDays(core.snapshot()?.owner, () => {
       const today = core.today();
       SelaInitialHistory.validate(periods, today);
@@ -176,8 +191,9 @@ export function createDiaryActions(core: ControllerCore) {
     });
   }
 
-  async function setBleeding(date: string, value: unknown, options: BleedingOptions = {}) {
+  async function setBleeding(date: string, value: unknown, given: BleedingOptions = {}) {
     if (typeof value !== "boolean") fail("Укажите, была ли менструация в этот день");
+    const options = copyIn(given);
     await mutateExtras(
       date,
       (record) => {
@@ -209,9 +225,13 @@ export function createDiaryActions(core: ControllerCore) {
     });
   }
 
-  async function saveSexEvent(date: string, event: unknown, options: SexEventOptions = {}) {
-    if (!isPlainObject(event)) fail("Некорректная запись");
-    const id = typeof event.id === "string" && event.id !== "" ? event.id : core.randomUUID();
+  async function saveSexEvent(date: string, given: unknown, givenOptions: SexEventOptions = {}) {
+    if (!isPlainObject(given)) fail("Некорректная запись");
+    const event = copyIn(given);
+    const options = copyIn(givenOptions);
+    // An id of the wrong kind is kept, so that normalising refuses it instead of saving a second event.
+    const hasId = event.id !== undefined && event.id !== null && event.id !== "";
+    const id = (hasId ? event.id : core.randomUUID()) as string;
     await mutateExtras(
       date,
       (record) => {

@@ -1,5 +1,7 @@
 // The page until the controller is ready: the splash breathes, the shell stays hidden and assistive
 // technology hears that the page is busy. A failed start leaves the reason in the fatal line.
+import { messageOf } from "./failure";
+
 export interface StartingController {
   readonly ready: Promise<void>;
 }
@@ -18,8 +20,7 @@ export function showStartUp(controller: StartingController, document: Document):
       endLoading(document);
       const line = document.getElementById("fatal-line");
       if (!line) return;
-      const message = error instanceof Error ? error.message : String(error);
-      line.textContent = `Не удалось открыть записи: ${message}`;
+      line.textContent = `Не удалось открыть записи: ${messageOf(error)}`;
       line.hidden = false;
     },
   );

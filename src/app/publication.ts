@@ -1,4 +1,5 @@
 // Refreshes run one after another on one chain, so states reach listeners in the order they were read.
+import { messageOf } from "./failure";
 import type { SelaState } from "./state";
 
 export interface Publication {
@@ -42,7 +43,7 @@ export function createPublication(options: PublicationOptions): Publication {
 
   function announce(): Promise<void> {
     chain = chain.then(readAndPublish).catch((error: unknown) => {
-      options.onProblem(error instanceof Error ? error.message : String(error));
+      options.onProblem(messageOf(error));
       publish();
     });
     return chain;

@@ -2,7 +2,7 @@
 // the window where the phone shell and the end-to-end tests reach it.
 import { SelaAccount } from "../account";
 import { SelaStorage } from "../storage";
-import { SelaSync } from "../sync";
+import { deviceKeyValueStore, SelaSync } from "../sync";
 import type { Sela } from "./create-sela";
 import { createSela } from "./create-sela";
 
@@ -14,21 +14,13 @@ declare global {
 
 let instance: Sela | null = null;
 
-function deviceKeyValue(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 export function openSela(): Sela {
   if (instance) return instance;
   instance = createSela({
     modules: { storage: SelaStorage, account: SelaAccount, sync: SelaSync },
     window,
     indexedDB: window.indexedDB,
-    keyValue: deviceKeyValue(),
+    keyValue: deviceKeyValueStore(),
     fetch: window.fetch.bind(window),
     BroadcastChannel: window.BroadcastChannel,
     webHost: import.meta.env.VITE_SELA_WEB_HOST ?? "",

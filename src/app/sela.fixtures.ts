@@ -6,7 +6,7 @@ import { vi } from "vitest";
 import type { AccountOptions, AccountState } from "../account";
 import type { Catalog } from "../calendar/domain";
 import { SelaStorage } from "../storage";
-import type { SyncState } from "../sync";
+import type { SyncOptions, SyncState } from "../sync";
 import type { SelaOptions, SelaWindow } from "./create-sela";
 import { createSela } from "./create-sela";
 import type { NativeWindow, SelaOrvikBridge } from "./native-bridge";
@@ -79,6 +79,7 @@ export function fakeAccountModule() {
 
 export function fakeSyncModule() {
   const state: SyncState = { phase: "local", pendingCount: 0, error: null };
+  const created: SyncOptions[] = [];
   const engine = {
     run: vi.fn(async () => state),
     start: vi.fn(),
@@ -86,7 +87,16 @@ export function fakeSyncModule() {
     getState: vi.fn(() => structuredClone(state)),
     subscribe: vi.fn(() => () => undefined),
   };
-  return { engine, module: { create: () => engine } };
+  return {
+    engine,
+    created,
+    module: {
+      create: (options: SyncOptions) => {
+        created.push(options);
+        return engine;
+      },
+    },
+  };
 }
 
 export type ServerCatalog = { status: number; body: string } | "offline";
@@ -127,7 +137,12 @@ export function startSela(options: HarnessOptions = {}) {
     modules: { storage: SelaStorage, account: account.module, sync: sync.module },
     window: win as unknown as SelaWindow,
     indexedDB: factory,
-    keyValue: { getItem: (key) => keyValue[key] ?? null },
+    keyValue: {
+      getItem: (key) => keyValue[key] ?? null,
+      setItem: (key, value) => {
+        keyValue[key] = value;
+      },
+    },
     fetch: fetch as unknown as typeof globalThis.fetch,
     BroadcastChannel: undefined,
     now: () => now,
@@ -135,7 +150,6 @@ export function startSela(options: HarnessOptions = {}) {
     randomUUID: () => `00000000-0000-4000-8000-${String(++uuid).padStart(12, "0")}`,
     webHost: options.webHost ?? "",
     chooseHistory: async () => "cancel" as const,
-    storageOptions: { indexedDB: factory, BroadcastChannel: null, timezone: "Europe/Moscow" },
     ...options.overrides,
   });
   return {

@@ -1,6 +1,7 @@
 // The two ways into an Orvik account: page redirects through the diary server on the web, and the phone
 // shell's own sign-in, whose progress arrives as status events.
 import type { ControllerCore } from "./core";
+import { codeOf, messageOf } from "./failure";
 import type { SelaMode } from "./mode";
 import type { NativeOrvikStatus, SelaOrvikBridge } from "./native-bridge";
 
@@ -12,14 +13,6 @@ export interface SignInOptions {
 
 const WEB_SIGN_IN_ROUTE = "/api/auth/orvik/login";
 const INVITATION_PAGE = "/settings.html?panel=account";
-
-function codeOf(error: unknown): unknown {
-  return (error as { code?: unknown } | null)?.code;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Only a web address may be followed after sign-out, never a script or data address. */
 function isWebAddress(address: string, base: string): boolean {
