@@ -18,7 +18,7 @@ function CalendarPreview({ view, today, prediction }: ScreenProps) {
         </div>
       </div>
       <div class="sela-card sela-month-card">
-        <h2 class="sela-month-title">{monthTitle(view.month, formatDate)}</h2>
+        <h2 class="sela-heading sela-month-title">{monthTitle(view.month, formatDate)}</h2>
       </div>
     </>
   );

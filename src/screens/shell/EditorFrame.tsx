@@ -1,6 +1,7 @@
 // The day editor's dialog frame. The title, the back button, the notice and the description belong to
 // the editor body, which fills them at each render; the frame draws them only while no body exists.
 import { Icon } from "./Icon";
+import { SheetTop } from "./SheetTop";
 
 export interface EditorFrameProps {
   readonly hasBody: boolean;
@@ -25,24 +26,18 @@ export function EditorFrame({
 }: EditorFrameProps) {
   return (
     <div class="sela-sheet">
-      <div class="sela-sheet-grab" aria-hidden="true" />
-      <div class="sela-sheet-bar">
-        <button id="editor-back" class="sela-icon-button" type="button" aria-label="К категориям" hidden>
-          <Icon name="back" />
-        </button>
-        <h2 id="editor-title" class="sela-sheet-title">
-          {hasBody ? null : title}
-        </h2>
-        <button
-          id="editor-close"
-          class="sela-icon-button"
-          type="button"
-          aria-label="Закрыть редактор"
-          onClick={onClose}
-        >
-          <Icon name="close" />
-        </button>
-      </div>
+      <SheetTop
+        titleId="editor-title"
+        title={hasBody ? null : title}
+        closeId="editor-close"
+        closeLabel="Закрыть редактор"
+        onClose={onClose}
+        leading={
+          <button id="editor-back" class="sela-icon-button" type="button" aria-label="К категориям" hidden>
+            <Icon name="back" />
+          </button>
+        }
+      />
       <p id="editor-readonly" class="sela-sheet-notice" hidden={hasBody ? undefined : !future}>
         {hasBody ? null : "Будущие дни доступны только для просмотра."}
       </p>

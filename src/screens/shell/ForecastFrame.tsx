@@ -1,24 +1,16 @@
 import type { ComponentChildren } from "preact";
-import { Icon } from "./Icon";
+import { SheetTop } from "./SheetTop";
 
 export function ForecastFrame({ onClose, children }: { onClose: () => void; children?: ComponentChildren }) {
   return (
     <div class="sela-sheet">
-      <div class="sela-sheet-grab" aria-hidden="true" />
-      <div class="sela-sheet-bar">
-        <h2 id="forecast-title" class="sela-sheet-title">
-          Твой личный прогноз
-        </h2>
-        <button
-          id="forecast-close"
-          class="sela-icon-button"
-          type="button"
-          aria-label="Закрыть прогноз"
-          onClick={onClose}
-        >
-          <Icon name="close" />
-        </button>
-      </div>
+      <SheetTop
+        titleId="forecast-title"
+        title="Твой личный прогноз"
+        closeId="forecast-close"
+        closeLabel="Закрыть прогноз"
+        onClose={onClose}
+      />
       <div id="forecast-text" class="sela-sheet-body">
         {children}
       </div>

@@ -17,7 +17,7 @@ export function HomeSection({
 }) {
   return (
     <div class="sela-screen-body">
-      <h1 id="greeting" class="sela-greeting">
+      <h1 id="greeting" class="sela-heading sela-greeting">
         {greetingOf(props.state)}
       </h1>
       {Home ? <Home {...props} /> : <HomePreview {...props} />}

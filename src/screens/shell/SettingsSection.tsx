@@ -12,7 +12,7 @@ export interface Appearance {
 function AppearancePanel({ appearance }: { appearance?: Appearance | undefined }) {
   return (
     <section class="sela-card sela-settings-panel" aria-labelledby="appearance-heading">
-      <h2 id="appearance-heading" class="sela-card-heading">
+      <h2 id="appearance-heading" class="sela-heading">
         Оформление
       </h2>
       <p class="sela-card-lead">Выбери настроение для своего пространства.</p>

@@ -23,7 +23,7 @@ export function ShellHeader({ screen, dateLine }: { screen: ScreenName; dateLine
         Sela
       </a>
       <div class="sela-header-text">
-        <p id="header-label" class="sela-header-label">
+        <p id="header-label" class="sela-caps sela-header-label">
           {HEADER_LABELS[screen]}
         </p>
         <p id="header-date" class="sela-header-date">

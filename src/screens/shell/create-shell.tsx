@@ -29,7 +29,7 @@ import { GENERAL_DATE_LINE, ShellHeader } from "./ShellHeader";
 import { createSheet, watchBackdropPress } from "./sheet-dialog";
 import type { ShellDrawing } from "./shell-context";
 import { ShellContext } from "./shell-context";
-import type { SelaView } from "./view";
+import type { MonthText, SelaView } from "./view";
 import { startView, storeView, viewForEntry, viewOfDate } from "./view";
 
 export type ShellController = Pick<
@@ -54,7 +54,8 @@ export interface ShellOptions {
   readonly sela: ShellController;
   readonly window?: Window;
   readonly document?: Document;
-  readonly parts?: ShellParts;
+  /** The screens' parts, or a function that makes them for this shell. */
+  readonly parts?: ShellParts | ((shell: SelaShell) => ShellParts);
   readonly icons?: IconMounter | null;
   /** The orb renderer; the shell leaves the orb out while there is none. */
   readonly orb?: OrbMount | null;
@@ -75,7 +76,9 @@ const ENTRY_CLASS = "sela-screen-enter";
 const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
 export function createShell(options: ShellOptions) {
-  const { sela, parts = {} } = options;
+  const { sela } = options;
+  // Filled once the shell's operations exist, since the screens' parts may need them.
+  let parts: ShellParts = {};
   const win = options.window ?? window;
   const doc = options.document ?? win.document;
   const timers = {
@@ -453,7 +456,7 @@ export function createShell(options: ShellOptions) {
     rollOver.clear();
   }
 
-  return {
+  const shell: SelaShell = {
     start,
     dispose,
     showRoute,
@@ -474,12 +477,35 @@ export function createShell(options: ShellOptions) {
     setSelectedDate: (date: DateText) => {
       view = viewOfDate(date);
     },
-    setShownMonth: (month: string) => {
+    setShownMonth: (month: MonthText) => {
       view = { date: view.date, month };
     },
     isBusy: runner.isBusy,
     setLine,
   };
+  parts = typeof options.parts === "function" ? options.parts(shell) : (options.parts ?? {});
+  return shell;
 }
 
-export type SelaShell = ReturnType<typeof createShell>;
+export interface SelaShell {
+  start(): Promise<void>;
+  dispose(): void;
+  showRoute(address: string | URL, animate?: boolean): void;
+  go(address: string | URL): void;
+  render(): void;
+  rememberView(): void;
+  action(operation: () => unknown, target?: LineId): Promise<void>;
+  fitScreen(): void;
+  openDayEditor(): void;
+  closeDayEditor(immediate?: boolean): void;
+  isDayEditorOpen(): boolean;
+  openForecast(): void;
+  closeForecast(): void;
+  selectDate(date: DateText): void;
+  getScreen(): ScreenName;
+  getView(): SelaView;
+  setSelectedDate(date: DateText): void;
+  setShownMonth(month: MonthText): void;
+  isBusy(): boolean;
+  setLine(line: LineId, text: string): void;
+}

@@ -68,6 +68,7 @@ export function createEditorHost(deps: EditorHostDeps) {
     open = false;
     sheet.hide(immediate);
     deps.paint();
+    deps.fitScreen();
   }
 
   function closeByPerson() {

@@ -3,8 +3,14 @@
 import "./shell.css";
 import { SelaIcons } from "../icons";
 import { SelaTextSettings, SelaThemes } from "../themes";
-import type { ShellController, ShellOptions } from "./create-shell";
+import type { SelaShell, ShellController, ShellOptions } from "./create-shell";
 import { createShell } from "./create-shell";
+
+declare global {
+  interface Window {
+    SelaShell?: SelaShell;
+  }
+}
 
 export function mountSelaShell(options: { sela: ShellController } & Partial<ShellOptions>) {
   const shell = createShell({
@@ -12,6 +18,7 @@ export function mountSelaShell(options: { sela: ShellController } & Partial<Shel
     appearance: { themes: SelaThemes, textSettings: SelaTextSettings },
     ...options,
   });
+  window.SelaShell = shell;
   void shell.start();
   return shell;
 }
