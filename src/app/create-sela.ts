@@ -14,7 +14,7 @@ import { deviceTimeZone, formatDate, todayIn } from "./dates";
 import { createDiaryActions } from "./diary-actions";
 import { messageOf } from "./failure";
 import { createChooseHistory } from "./history-choice";
-import { importLegacy } from "./legacy-import";
+import { archiveLegacy } from "./legacy-import";
 import type { ModeWindow } from "./mode";
 import { decideMode } from "./mode";
 import type { NativeOrvikStatus } from "./native-bridge";
@@ -145,7 +145,7 @@ export function createSela(options: SelaOptions) {
       randomUUID,
       timezone: timeZone(),
     });
-    await importLegacy({ repository, indexedDB: options.indexedDB, keyValue: options.keyValue });
+    await archiveLegacy({ repository, indexedDB: options.indexedDB, keyValue: options.keyValue });
     loadFromSources = createCatalogLoader({
       repository,
       native: mode.native,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { importLegacy, LEGACY_DATABASE, LEGACY_KEY, readLegacyKey } from "./legacy-import";
+import { archiveLegacy, LEGACY_DATABASE, LEGACY_KEY, readLegacyKey } from "./legacy-import";
 
 function createPrototype(withStore: boolean, records: unknown[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -48,7 +48,7 @@ afterEach(deletePrototype);
 describe("legacy import", () => {
   it("creates no database when the prototype never ran, and archives nothing", async () => {
     const repository = fakeRepository();
-    await importLegacy({ repository, indexedDB, keyValue: keyValue(null) });
+    await archiveLegacy({ repository, indexedDB, keyValue: keyValue(null) });
     const names = (await indexedDB.databases()).map((database) => database.name);
     expect(names).not.toContain(LEGACY_DATABASE);
     expect(repository.archiveLegacy).not.toHaveBeenCalled();
@@ -61,7 +61,7 @@ describe("legacy import", () => {
     ]);
     const repository = fakeRepository();
     const key = JSON.stringify({ "2024-01-01": { flow: "x" } });
-    await importLegacy({ repository, indexedDB, keyValue: keyValue(key) });
+    await archiveLegacy({ repository, indexedDB, keyValue: keyValue(key) });
     expect(repository.archiveLegacy).toHaveBeenCalledWith([
       { date: "2024-03-01", b: 2 },
       { date: "2024-03-02", a: 1 },
@@ -74,7 +74,7 @@ describe("legacy import", () => {
   ])("falls back to the key for a database with %s", async (_, withStore) => {
     await createPrototype(withStore, []);
     const repository = fakeRepository();
-    await importLegacy({
+    await archiveLegacy({
       repository,
       indexedDB,
       keyValue: keyValue(JSON.stringify({ "2024-01-01": { x: 1 } })),
@@ -84,7 +84,7 @@ describe("legacy import", () => {
 
   it("leaves the prototype's database in place", async () => {
     await createPrototype(true, [{ a: 1 }]);
-    await importLegacy({ repository: fakeRepository(), indexedDB, keyValue: null });
+    await archiveLegacy({ repository: fakeRepository(), indexedDB, keyValue: null });
     const names = (await indexedDB.databases()).map((database) => database.name);
     expect(names).toContain(LEGACY_DATABASE);
   });

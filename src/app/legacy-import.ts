@@ -4,7 +4,7 @@ import { isPlainObject } from "../calendar/domain";
 import type { AppRepository } from "./ports";
 
 export const LEGACY_DATABASE = "sela-cycle-prototype";
-export const LEGACY_STORE = "days";
+const LEGACY_STORE = "days";
 export const LEGACY_KEY = "sela-cycle-prototype-days";
 
 export interface LegacyImportOptions {
@@ -14,7 +14,7 @@ export interface LegacyImportOptions {
 }
 
 /** Every value of the prototype's store in key order; an absent database or store counts as empty. */
-export function readLegacyDatabase(factory: IDBFactory): Promise<unknown[]> {
+function readLegacyDatabase(factory: IDBFactory): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     let absent = false;
     const request = factory.open(LEGACY_DATABASE);
@@ -70,7 +70,7 @@ export function readLegacyKey(keyValue: Pick<Storage, "getItem"> | null): unknow
   });
 }
 
-export async function importLegacy(options: LegacyImportOptions): Promise<void> {
+export async function archiveLegacy(options: LegacyImportOptions): Promise<void> {
   const fromDatabase = await readLegacyDatabase(options.indexedDB);
   const records = fromDatabase.length > 0 ? fromDatabase : readLegacyKey(options.keyValue);
   if (records.length > 0) await options.repository.archiveLegacy(records);

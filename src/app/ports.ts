@@ -1,16 +1,15 @@
 // The collaborators' interfaces as the controller names them, and the shapes it hands them.
 import type { AccountSession, ChooseHistory, HistoryChoice } from "../account";
-import type { Account, Repository, Snapshot } from "../storage";
+import type { Repository, Snapshot } from "../storage";
 import type { HttpResponse, SyncEngine } from "../sync";
 
-export type { AccountState as AccountStateRecord, LogoutState as LogoutResult } from "../account";
+export type { AccountState as AccountStateRecord } from "../account";
 export type { Days, OwnerOption } from "../storage";
 export type { SyncState as SyncStateRecord } from "../sync";
 export type { ChooseHistory, HistoryChoice };
 
 export type AppRepository = Repository;
 export type RepositorySnapshot = Snapshot;
-export type AccountRecord = Account;
 export type AppAccount = AccountSession;
 export type AppSync = SyncEngine;
 
