@@ -4,6 +4,8 @@ import { monthTitle } from "./month-title";
 import type { ScreenProps } from "./parts";
 import { ShellContext } from "./shell-context";
 
+const WEEKDAYS = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"];
+
 /** Until the calendar's own content is in place: the selected day and the shown month. */
 function CalendarPreview({ view, today, prediction }: ScreenProps) {
   const { formatDate } = useContext(ShellContext);
@@ -19,6 +21,11 @@ function CalendarPreview({ view, today, prediction }: ScreenProps) {
       </div>
       <div class="sela-card sela-month-card">
         <h2 class="sela-heading sela-month-title">{monthTitle(view.month, formatDate)}</h2>
+        <div class="sela-weekdays" aria-hidden="true">
+          {WEEKDAYS.map((day) => (
+            <span key={day}>{day}</span>
+          ))}
+        </div>
       </div>
     </>
   );

@@ -143,6 +143,21 @@ describe("day editor host", () => {
   });
 });
 
+describe("fitting", () => {
+  it("writes the measures on the page and a scale on each open dialog", async () => {
+    const { shell } = await editorShell();
+    shell.openDayEditor();
+    const root = document.documentElement.style;
+    const scale = Math.min(innerWidth / 390, innerHeight / 844, 1.3);
+    expect(Number(root.getPropertyValue("--screen-scale"))).toBeCloseTo(scale, 5);
+    expect(root.getPropertyValue("--usable-height")).toBe(`${innerHeight}px`);
+    expect(root.getPropertyValue("--keyboard-space")).toBe("0px");
+    const dialogScale = Number(editorDialog().style.getPropertyValue("--dialog-scale"));
+    expect(dialogScale).toBeGreaterThan(0);
+    expect(dialogScale).toBeLessThanOrEqual(1);
+  });
+});
+
 describe("forecast dialog", () => {
   it("opens and closes with its button", async () => {
     freshPage();
