@@ -1,6 +1,8 @@
 // Build-side helper for the app's document. Module scripts run only after the document is parsed, which
-// may already be after the first paint; the start-up script has to block, so it goes into the head as the
-// first, classic, inline script.
+// may already be after the first paint; the start-up script has to block, so it goes into the head as a
+// classic inline script. It closes the head rather than opening it: a few kilobytes ahead of the charset
+// declaration would push that out of the first 1024 bytes where browsers look for it, and running after the
+// document's own theme-color meta lets the script recolour that one instead of adding a second.
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, type Rolldown } from "vite";
 
@@ -12,7 +14,7 @@ export function selaEarlyScript(): Plugin {
     transformIndexHtml: {
       order: "pre",
       async handler() {
-        return [{ tag: "script", children: await bundleEarlyScript(), injectTo: "head-prepend" }];
+        return [{ tag: "script", children: await bundleEarlyScript(), injectTo: "head" }];
       },
     },
   };
