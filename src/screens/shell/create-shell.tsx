@@ -159,9 +159,10 @@ export function createShell(options: ShellOptions) {
       render: editor.render,
       focusedTile: () => {
         const focused = doc.activeElement;
-        if (!(focused instanceof HTMLElement) || !hosts.editor.contains(focused)) return null;
-        const { category, tag } = focused.dataset;
-        return focused.hasAttribute("data-tag-tile") && category && tag ? { category, tag } : null;
+        if (!focused || !hosts.editor.contains(focused) || !focused.hasAttribute("data-tag-tile")) return null;
+        const category = focused.getAttribute("data-category");
+        const tag = focused.getAttribute("data-tag");
+        return category && tag ? { category, tag } : null;
       },
       focusTile: ({ category, tag }) => {
         for (const tile of hosts.editor.querySelectorAll<HTMLElement>("[data-tag-tile]")) {

@@ -18,7 +18,7 @@ export function mountSelaShell(options: { sela: ShellController } & Partial<Shel
     appearance: { themes: SelaThemes, textSettings: SelaTextSettings },
     ...options,
   });
-  window.SelaShell = shell;
+  (options.window ?? window).SelaShell = shell;
   void shell.start();
   return shell;
 }
