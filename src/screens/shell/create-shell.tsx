@@ -159,7 +159,8 @@ export function createShell(options: ShellOptions) {
       render: editor.render,
       focusedTile: () => {
         const focused = doc.activeElement;
-        if (!focused || !hosts.editor.contains(focused) || !focused.hasAttribute("data-tag-tile")) return null;
+        if (!focused || !hosts.editor.contains(focused) || !focused.hasAttribute("data-tag-tile"))
+          return null;
         const category = focused.getAttribute("data-category");
         const tag = focused.getAttribute("data-tag");
         return category && tag ? { category, tag } : null;
