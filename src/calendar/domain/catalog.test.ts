@@ -147,6 +147,7 @@ describe("validateCatalog", () => {
     ["a blank placeholder", [[[...LIGHT, "placeholder"], "  "]], "Некорректная заглушка тега"],
     ["a null placeholder", [[[...LIGHT, "placeholder"], null]], "Некорректная заглушка тега"],
     ["excludes not a list", [[[...CRAMPS, "excludes"], "none"]], "Некорректное исключение тегов"],
+    ["null excludes", [[[...HEAVY, "excludes"], null]], "Некорректное исключение тегов"],
     [
       "a repeated exclusion",
       [

@@ -72,9 +72,11 @@ function checkTag(raw: unknown, order: number, groups: readonly string[], seen: 
   const placeholder = own(tag, "placeholder", tag.placeholder);
   if (placeholder !== undefined && !(isNonBlank(placeholder) && hasAtMostThreeCodePoints(placeholder)))
     fail("Некорректная заглушка тега");
-  const excludes = own(tag, "excludes", tag.excludes) ?? NO_EXCLUDES;
-  if (!Array.isArray(excludes) || hasDuplicates(excludes)) fail("Некорректное исключение тегов");
-  return { tag: raw as Tag, order, excludes, group: group as string | undefined };
+  // Only an absent key means "excludes nothing": a present null is refused like any other non-list.
+  const excludes = own(tag, "excludes", tag.excludes);
+  if (excludes !== undefined && !(Array.isArray(excludes) && !hasDuplicates(excludes)))
+    fail("Некорректное исключение тегов");
+  return { tag: raw as Tag, order, excludes: excludes ?? NO_EXCLUDES, group: group as string | undefined };
 }
 
 function checkSymmetry(tags: ReadonlyMap<string, IndexedTag>): void {
