@@ -75,6 +75,11 @@ const LOADING_CLASS = "sela-loading";
 const ENTRY_CLASS = "sela-screen-enter";
 const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
+/** An address as far as the screens care: path and query, without the fragment. */
+function addressShown(address: Pick<URL, "pathname" | "search">): string {
+  return `${address.pathname}${address.search}`;
+}
+
 export function createShell(options: ShellOptions) {
   const { sela } = options;
   // Filled once the shell's operations exist, since the screens' parts may need them.
@@ -96,6 +101,7 @@ export function createShell(options: ShellOptions) {
   let lastOwner: string | undefined;
   let currentDay: DateText = sela.today();
   const lines = new Map<LineId, string>();
+  let shownAddress = "";
 
   const drawing: ShellDrawing = {
     formatDate: (date, fields) => sela.formatDate(date, fields),
@@ -325,6 +331,7 @@ export function createShell(options: ShellOptions) {
 
     view = viewForEntry(win.history.state, url, view, sela.today());
     screen = next;
+    shownAddress = addressShown(url);
     doc.body.dataset.screen = next;
     for (const name of SCREENS) hosts.sections[name].hidden = name !== next;
     doc.title = `Sela — ${TITLES[next]}`;
@@ -390,7 +397,15 @@ export function createShell(options: ShellOptions) {
       (event) => handleLinkPress(event, { location: win.location, go: (url) => go(url) }),
       on,
     );
-    win.addEventListener("popstate", () => showRoute(win.location.href, true), on);
+    win.addEventListener(
+      "popstate",
+      () => {
+        // Following a fragment link moves through the history too; the screen stays where it was scrolled.
+        if (addressShown(win.location) === shownAddress) return;
+        showRoute(win.location.href, true);
+      },
+      on,
+    );
     win.addEventListener(
       "pageshow",
       (event) => {

@@ -139,6 +139,17 @@ describe("links and history", () => {
     expect(shell.getView()).toEqual({ date: "2025-05-05", month: "2025-05" });
   });
 
+  it("moving through fragments of the shown address keeps the screen as it is", async () => {
+    await shellAt("settings.html");
+    const screen = byId("settings");
+    history.pushState({}, "", address("settings.html#appearance"));
+    const back = popped();
+    history.back();
+    await back;
+    expect(shown()).toEqual(["settings"]);
+    expect(screen.classList.contains("sela-screen-enter")).toBe(false);
+  });
+
   it("a restored page shows its route again, without the entry animation", async () => {
     await shellAt("settings.html");
     history.replaceState(history.state, "", address("calendar.html"));
