@@ -1,8 +1,9 @@
 import type { Drawing } from "./drawing";
 
 const SVG = "http://www.w3.org/2000/svg";
-export const DEFAULT_ICON_SIZE = 24;
-export const ICON_NAME_ATTRIBUTE = "data-icon-name";
+/** The grid's own size; the size shown is the place's, 24 units unless it says otherwise (icons.css). */
+const NOMINAL_SIZE = "32";
+const ICON_NAME_ATTRIBUTE = "data-icon-name";
 
 function layer(
   document: Document,
@@ -15,12 +16,12 @@ function layer(
   return path;
 }
 
-/** Builds the picture of one drawing; the size attributes are a default that any stylesheet overrides. */
+/** Builds the picture of one drawing. */
 export function renderIcon(document: Document, name: string, drawing: Drawing): SVGSVGElement {
   const svg = document.createElementNS(SVG, "svg");
   svg.setAttribute("viewBox", "0 0 32 32");
-  svg.setAttribute("width", String(DEFAULT_ICON_SIZE));
-  svg.setAttribute("height", String(DEFAULT_ICON_SIZE));
+  svg.setAttribute("width", NOMINAL_SIZE);
+  svg.setAttribute("height", NOMINAL_SIZE);
   svg.setAttribute("fill", "none");
   svg.setAttribute("aria-hidden", "true");
   svg.setAttribute("focusable", "false");

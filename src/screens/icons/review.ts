@@ -20,8 +20,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 function sized(icon: SVGSVGElement, size: number): SVGSVGElement {
-  icon.setAttribute("width", String(size));
-  icon.setAttribute("height", String(size));
+  icon.style.width = `${size}px`;
+  icon.style.height = `${size}px`;
   return icon;
 }
 

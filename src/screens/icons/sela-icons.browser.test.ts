@@ -24,8 +24,7 @@ describe("SelaIcons", () => {
     expect(svg.getAttribute("aria-hidden")).toBe("true");
     expect(svg.getAttribute("focusable")).toBe("false");
     expect(svg.getAttribute("data-icon-name")).toBe("settings");
-    expect(svg.getAttribute("width")).toBe("24");
-    expect(svg.getAttribute("height")).toBe("24");
+    expect([svg.getAttribute("width"), svg.getAttribute("height")]).toEqual(["32", "32"]);
     const line = svg.querySelector(".sela-icon-line");
     expect(line?.getAttribute("stroke")).toBe("currentColor");
     expect(line?.getAttribute("stroke-width")).toBe("1.65");
@@ -33,6 +32,25 @@ describe("SelaIcons", () => {
     expect(line?.getAttribute("stroke-linejoin")).toBe("round");
     expect(line?.getAttribute("vector-effect")).toBe("non-scaling-stroke");
     expect(icons.ui("nothing-like-this").getAttribute("data-icon-name")).toBe("sparkle");
+  });
+
+  it("shows at 24 unless the place that uses it sets a size", () => {
+    const place = host(
+      "<style>.large svg { width: 48px; height: 40px; }</style><span></span><span class=large></span>",
+    );
+    document.body.append(place);
+    const [plain, large] = [...place.querySelectorAll("span")].map((span) =>
+      span.appendChild(icons.svg("eye")),
+    );
+    const size = (svg: SVGSVGElement | undefined) => {
+      const box = svg?.getBoundingClientRect();
+      return [box?.width, box?.height];
+    };
+    expect([size(plain), size(large)]).toEqual([
+      [24, 24],
+      [48, 40],
+    ]);
+    place.remove();
   });
 
   it("keeps the stroke width and deepens the wash on a pressed tile", () => {
