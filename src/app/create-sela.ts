@@ -2,7 +2,7 @@
 // every action of the screens.
 import type { AccountOptions } from "../account";
 import type { Catalog, DateText } from "../calendar/domain";
-import { daysBetween, SelaCalendar, SelaContract } from "../calendar/domain";
+import { clone, daysBetween, SelaCalendar, SelaContract } from "../calendar/domain";
 import type { OpenOptions } from "../storage";
 import type { KeyValueStore, LockFacility, SyncOptions, Timers } from "../sync";
 import { deviceTimers } from "../sync";
@@ -87,10 +87,10 @@ export function createSela(options: SelaOptions) {
   const today = (): DateText => todayIn(now(), timeZone());
 
   function getState(): SelaState {
-    const base = snapshot ? structuredClone(snapshot) : { days: {}, profile: null };
+    const base = snapshot ? clone(snapshot) : { days: {}, profile: null };
     return {
       ...base,
-      catalog: catalog ? structuredClone(catalog) : null,
+      catalog: catalog ? clone(catalog) : null,
       ...(account ? { accountState: account.getState() } : {}),
       ...(sync ? { syncState: sync.getState() } : {}),
       error: problem,

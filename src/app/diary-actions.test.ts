@@ -348,13 +348,17 @@ describe("what the caller hands in", () => {
     expect(dayOf(state, "2024-03-10")?.menstruation?.start ?? false).toBe(false);
   });
 
-  it("an expected state is the one the screen saw when it asked", async () => {
+  it("options are the ones the screen gave when it asked", async () => {
     const { sela } = await started();
-    const options = { beforeMenstruation: { start: false, end: false } };
-    const answering = sela.setBleeding(TODAY, true, options);
-    options.beforeMenstruation.start = true;
-    await answering;
+    const expected = { beforeMenstruation: { start: false, end: false } };
+    const answering = sela.setBleeding(TODAY, true, expected);
+    expected.beforeMenstruation.start = true;
+    const mark = { remove: false };
+    const marking = sela.setBoundary("2024-03-01", "start", mark);
+    mark.remove = true;
+    await Promise.all([answering, marking]);
     expect(dayOf(sela.getState(), TODAY)?.bleeding).toBe(true);
+    expect(dayOf(sela.getState(), "2024-03-01")?.menstruation.start).toBe(true);
   });
 });
 

@@ -85,7 +85,7 @@ export function createDiaryActions(core: ControllerCore) {
     await core.repository().mutate(
       date,
       (stored) => {
-        const extras = SelaDayFields.normalizeExtras(step(structuredClone(stored)));
+        const extras = SelaDayFields.normalizeExtras(step(clone(stored)));
         return { ...stored, ...extras };
       },
       ownerOption(owner),
@@ -145,10 +145,10 @@ export function createDiaryActions(core: ControllerCore) {
   }
 
   function setBoundary(date: string, kind: BoundaryKind, options: BoundaryOptions = {}) {
+    const { fromDate, confirmed = false, remove = false } = options;
     return writeDays(core.snapshot()?.owner, () => {
       const day = editable(date);
       if (kind !== "start" && kind !== "end") fail("Некорректная граница");
-      const { fromDate, confirmed = false, remove = false } = options;
       if (fromDate !== undefined && !confirmed) fail("Подтвердите перенос");
       if (fromDate !== undefined) {
         const from = asDate(fromDate);
