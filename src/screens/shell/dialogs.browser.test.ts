@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DayEditorBody } from "./editor-host";
+import { createSheet } from "./sheet-dialog";
 import { byId, disposeShells, fakeController, freshPage, readyShell } from "./shell.fixtures";
 
 const testPage = location.href;
@@ -140,6 +141,20 @@ describe("day editor host", () => {
     const { shell } = await editorShell("calendar.html?date=2999-01-01");
     shell.openDayEditor();
     expect((byId("editor-clear") as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("sheets under reduced motion", () => {
+  it("open without the entry animation and close at once", () => {
+    const dialog = document.createElement("dialog");
+    document.body.append(dialog);
+    const sheet = createSheet(dialog, { setTimeout, clearTimeout }, () => true);
+    sheet.show();
+    expect(dialog.open).toBe(true);
+    expect(dialog.className).toBe("");
+    sheet.hide(false);
+    expect(dialog.open).toBe(false);
+    dialog.remove();
   });
 });
 
