@@ -296,9 +296,10 @@ describe("dates", () => {
     await sela.toggleTag("2024-03-20", "mood", "mood-happy");
   });
 
-  it("uses UTC when the device names no zone", () => {
-    const { sela } = startSela({ now: Date.UTC(2024, 2, 20, 23, 30), timeZone: "UTC" });
+  it("uses UTC when the device names no zone", async () => {
+    const { sela } = startSela({ now: Date.UTC(2024, 2, 20, 23, 30), timeZone: "" });
     expect(sela.today()).toBe("2024-03-20");
+    await sela.ready;
   });
 
   it.each([

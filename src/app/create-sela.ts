@@ -68,7 +68,9 @@ const AUTH_CHANNEL = "sela-auth";
 export function createSela(options: SelaOptions) {
   const win = options.window;
   const now = options.now ?? Date.now;
-  const timeZone = options.timeZone ?? deviceTimeZone;
+  const deviceZone = options.timeZone ?? deviceTimeZone;
+  // A device that names no zone keeps its calendar in UTC.
+  const timeZone = () => deviceZone() || "UTC";
   const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
   const timers = options.timers ?? deviceTimers();
   const Channel = options.BroadcastChannel ?? null;

@@ -26,8 +26,9 @@ function todayFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+/** The zone the device names; empty when it names none. */
 export function deviceTimeZone(): string {
-  return new Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
 }
 
 export function todayIn(instant: number, timeZone: string): DateText {
