@@ -74,7 +74,7 @@ export function createSela(options: SelaOptions) {
   const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
   const timers = options.timers ?? deviceTimers();
   const Channel = options.BroadcastChannel ?? null;
-  const locks = options.locks === undefined ? {} : { locks: options.locks };
+  const lockOption = options.locks === undefined ? {} : { locks: options.locks };
   const mode = decideMode(win, options.webHost ?? "");
   const bridge = mode.nativeOrvik;
 
@@ -166,7 +166,7 @@ export function createSela(options: SelaOptions) {
       channel: Channel ? new Channel(AUTH_CHANNEL) : null,
       timers,
       randomUUID,
-      ...locks,
+      ...lockOption,
       ...(bridge
         ? {
             fetch: createNativeTransport({ bridge, events: win, randomUUID }),
@@ -183,7 +183,7 @@ export function createSela(options: SelaOptions) {
       timers,
       window: win,
       document: win.document,
-      ...locks,
+      ...lockOption,
     });
     account.subscribe(() => void announce());
     sync.subscribe(() => void announce());
