@@ -2,7 +2,7 @@ import { fail } from "./errors";
 import { isPlainObject } from "./json";
 import type { DayExtras, MeasurementKey, Measurements, SexEvent } from "./types";
 
-export const MAX_SEX_EVENTS = 100;
+const MAX_SEX_EVENTS = 100;
 
 /** Upper bound, inclusive, of each measurement; the lower bound is 0. */
 export const MEASUREMENT_BOUNDS: Readonly<Record<MeasurementKey, number>> = {
@@ -24,7 +24,7 @@ const EVENT_KEYS: ReadonlySet<string> = new Set([
 const EVENT_ID = /^[A-Za-z0-9_-]{1,80}$/;
 
 // JSON has no undefined: a key holding it is treated as missing.
-export function hasField(record: object, key: string): boolean {
+function hasField(record: object, key: string): boolean {
   return Object.hasOwn(record, key) && (record as Record<string, unknown>)[key] !== undefined;
 }
 

@@ -11,7 +11,7 @@ import type {
   UnresolvedPeriod,
 } from "./types";
 
-export const DEFAULT_PERIOD_DURATION = 5;
+const DEFAULT_PERIOD_DURATION = 5;
 
 /** `checkEditable`: both dates must be dates, and a day after today is read-only. */
 export function checkEditable(date: unknown, today: unknown): void {
@@ -20,10 +20,14 @@ export function checkEditable(date: unknown, today: unknown): void {
   if ((date as string) > (today as string)) fail("Будущие дни доступны только для просмотра");
 }
 
+// A missing, null or empty boundary has no date.
+function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
 function boundaryOf(period: object, kind: BoundaryKind): DateText | null {
   const value: unknown = (period as Record<string, unknown>)[kind];
-  if (value === undefined || value === null || value === "") return null;
-  return asDate(value);
+  return isGiven(value) ? asDate(value) : null;
 }
 
 /** `validatePeriod`: the period's checked boundaries; an end before the start is refused. */
@@ -76,16 +80,8 @@ export function medianDuration(periods: readonly Period[]): number {
   const lengths: number[] = [];
   for (const period of periods) {
     if (typeof period !== "object" || period === null) continue;
-    const { start, end } = period as Period;
-    if (
-      start === undefined ||
-      start === null ||
-      start === "" ||
-      end === undefined ||
-      end === null ||
-      end === ""
-    )
-      continue;
+    // Only complete periods count, and only they are checked.
+    if (!isGiven(period.start) || !isGiven(period.end)) continue;
     const bounds = validatePeriod(period);
     lengths.push(Math.round((parseDate(bounds.end) - parseDate(bounds.start)) / DAY_MS) + 1);
   }
