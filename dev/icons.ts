@@ -1,5 +1,4 @@
 // The icon review sheet, opened from the dev server at /dev/icons.html; the app's build never includes it.
-import { SelaIcons } from "../src/screens/icons";
-import { buildIconReview } from "../src/screens/icons/review";
+import { buildIconReview, SelaIcons } from "../src/screens/icons";
 
 document.body.append(buildIconReview(document, SelaIcons));

@@ -1,5 +1,7 @@
 import { createSelaIcons } from "./sela-icons";
 
+// The review sheet of the dev server's icon page; nothing in the app uses it, so the build leaves it out.
+export { buildIconReview } from "./review";
 export type { SelaIconsApi, SelaIconsOptions } from "./sela-icons";
 export { createSelaIcons };
 

@@ -21,7 +21,7 @@ export function selaEarlyScript(): Plugin {
 }
 
 /** The start-up script as one self-contained classic script (no imports, nothing exported). */
-export async function bundleEarlyScript(): Promise<string> {
+async function bundleEarlyScript(): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: "silent",

@@ -3,7 +3,7 @@
 import type { Theme } from "./theme-table";
 
 /** Shared by every theme; the calendar picks index distance + 5 around an ovulation date. */
-export const OVULATION_SCALE = ["#ECF5F3", "#D9ECE7", "#B9DAD2", "#8EC0B5", "#427F75", "#A1CDC3", "#D7EAE5"];
+const OVULATION_SCALE = ["#ECF5F3", "#D9ECE7", "#B9DAD2", "#8EC0B5", "#427F75", "#A1CDC3", "#D7EAE5"];
 const FERTILE_ARC = "#85B9B3";
 
 const PHASE_NAMES = ["strong", "mid", "light", "soft", "faint"] as const;

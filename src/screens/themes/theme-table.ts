@@ -17,7 +17,7 @@ export interface Theme {
   readonly shader: string;
 }
 
-export const DEFAULT_THEME_ID: ThemeId = "lilac";
+const DEFAULT_THEME_ID: ThemeId = "lilac";
 
 export const THEMES: readonly Theme[] = [
   {
