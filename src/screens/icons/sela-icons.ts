@@ -10,6 +10,7 @@ import {
   tagIconName,
 } from "./resolve";
 
+// Compared by node type, not `instanceof Element`: a root from a frame belongs to another realm.
 const ELEMENT_NODE = 1;
 
 export interface SelaIconsOptions {

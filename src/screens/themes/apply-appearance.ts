@@ -21,7 +21,7 @@ function themeColourMeta(doc: Document): HTMLMetaElement {
   return meta;
 }
 
-/** The text roles are set inline as well as selected by the mark, so they hold before any style sheet loads. */
+/** The roles are set inline, so they hold before any style sheet loads; the mark keys the rules above 14. */
 export function applyTextSizeToPage(doc: Document, size: TextSize): void {
   const root = doc.documentElement;
   const roles = TEXT_ROLES[size];
