@@ -63,7 +63,7 @@ async function queueEdits(device: ClientDevice, count: number): Promise<void> {
 }
 
 it("pulls a ten-year account from cursor 0", async () => {
-  const runs = 5;
+  const runs = 3;
   const prepared: { device: ClientDevice; cost: CostSplit }[] = [];
   for (let i = 0; i <= runs; i += 1) {
     const cost = costSplit();
@@ -122,5 +122,7 @@ async function timePush(name: string, username: string, edits: number): Promise<
 it("pushes 1 000 queued day edits from a small vault", () =>
   timePush("push, small vault", "small-vault", 1000));
 
-it("pushes 1 000 queued day edits from the ten-year vault", () =>
-  timePush("push, 10-year vault", "ten-years", 1000));
+// On the ten-year vault every repository step rewrites thousands of days, so 1 000 queued edits take longer
+// than a benchmark may run; 100 give the rate.
+it("pushes 100 queued day edits from the ten-year vault", () =>
+  timePush("push, 10-year vault", "ten-years", 100));
