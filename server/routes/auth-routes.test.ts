@@ -127,6 +127,21 @@ describe("refresh, tokens and logout", () => {
     }
   });
 
+  it("lets an unused sign-in session lapse, and keeps a used one alive", async () => {
+    const idle = await signUp(t.url);
+    const busy = await signUp(t.url);
+    const month = 30 * 24 * 3600 * 1000;
+    t.clock.now += month - 60_000;
+    try {
+      expect((await call(busy.fetch, "/api/auth/refresh", { method: "POST" })).status).toBe(200);
+      t.clock.now += 120_000;
+      expect((await call(idle.fetch, "/api/auth/refresh", { method: "POST" })).status).toBe(401);
+      expect((await call(busy.fetch, "/api/auth/refresh", { method: "POST" })).status).toBe(200);
+    } finally {
+      t.clock.now -= month + 60_000;
+    }
+  });
+
   it("logout ends the session and its tokens, clears the cookie, and may be repeated", async () => {
     const user = await signUp(t.url);
     const out = await call(user.fetch, "/api/auth/logout", { method: "POST", token: user.token });
