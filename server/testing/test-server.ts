@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { readConfig } from "../config";
+import { readConfig, type ServerConfig } from "../config";
 import { type RunningServer, startServer } from "../server";
 
 // A diary server for one test file: an ephemeral port on 127.0.0.1 and a database in a temporary folder,
