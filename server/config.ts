@@ -18,6 +18,8 @@ export interface ServerConfig {
   readonly trustProxy: boolean;
   /** Further origins the pages may reach, such as a pet creation service on another host. */
   readonly cspConnect: readonly string[];
+  /** The password-free sign-in stand-in answers other machines too; by default only this one. */
+  readonly standInForAnyHost: boolean;
   /** Test-only fault injection; on only when SELA_FAULTS is "1". */
   readonly faults: boolean;
 }
@@ -68,6 +70,7 @@ export function readConfig(env: Record<string, string | undefined>, root: string
     importLimitBytes: whole(env.SELA_IMPORT_LIMIT_BYTES, 16 * 1024 * 1024, "SELA_IMPORT_LIMIT_BYTES"),
     trustProxy: env.SELA_TRUST_PROXY === "1",
     cspConnect: origins(env.SELA_CSP_CONNECT),
+    standInForAnyHost: env.SELA_STAND_IN_ANY_HOST === "1",
     faults: env.SELA_FAULTS === "1",
   };
 }

@@ -1,7 +1,8 @@
-import type { Context, MiddlewareHandler } from "hono";
+import type { MiddlewareHandler } from "hono";
 import { Hono } from "hono";
 import { fail, isPlainObject } from "../domain";
 import { readJsonObject } from "../http/json-body";
+import { isLoopback } from "../http/loopback";
 import type { ServerEnv } from "../http/server-env";
 
 // Faults for tests only: the server enables them when the test environment asks (never by default), and
@@ -22,8 +23,6 @@ export interface FaultState {
   rules: FaultRule[];
   injected: number;
 }
-
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 export const FAULT_ROUTE = "/__sela/faults";
 
@@ -48,10 +47,6 @@ function takeRule(state: FaultState, path: string): FaultRule | null {
   state.rules = state.rules.filter((candidate) => candidate.remaining > 0);
   state.injected += 1;
   return rule;
-}
-
-function isLoopback(c: Context<ServerEnv>): boolean {
-  return LOOPBACK.has(c.env.incoming.socket.remoteAddress ?? "");
 }
 
 export interface Faults {

@@ -8,7 +8,11 @@ import type { ServerEnv } from "./server-env";
 // sheet admitted only by this answer's nonce.
 export function htmlPage(
   c: Context<ServerEnv>,
-  page: { title: string; status: 200 | 400 | 409; content: HtmlEscapedString | Promise<HtmlEscapedString> },
+  page: {
+    title: string;
+    status: 200 | 400 | 403 | 409;
+    content: HtmlEscapedString | Promise<HtmlEscapedString>;
+  },
 ) {
   const nonce = randomBytes(16).toString("base64");
   c.header(

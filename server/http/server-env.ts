@@ -13,6 +13,7 @@ export interface ServerDeps
     | "requestLimitBytes"
     | "importLimitBytes"
     | "trustProxy"
+    | "standInForAnyHost"
   > {
   readonly store: ServerStore;
   readonly catalog: Catalog;

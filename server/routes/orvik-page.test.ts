@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createApp } from "../app";
+import { loadCatalog } from "../catalog-file";
+import { readConfig } from "../config";
+import { openSqliteStore } from "../store/sqlite-store";
 import { call } from "../testing/api-client";
 import { cookieFetch } from "../testing/cookie-fetch";
 import { startTestServer, type TestServer } from "../testing/test-server";
@@ -86,5 +90,38 @@ describe("the sign-in stand-in page", () => {
   it("answers the connection with 401 when no sign-in happened", async () => {
     const answer = await call(cookieFetch(t.url), "/api/auth/orvik", { method: "POST" });
     expect(answer).toMatchObject({ status: 401, body: { error: "Вход через Orvik не выполнен" } });
+  });
+});
+
+describe("the stand-in on a shared network", () => {
+  const root = new URL("../..", import.meta.url).pathname;
+
+  async function submitFrom(remoteAddress: string, env: Record<string, string> = {}) {
+    const config = readConfig({ SELA_DB: ":memory:", ...env }, root);
+    const store = openSqliteStore(":memory:");
+    const app = createApp(
+      { ...config, store, catalog: loadCatalog(config.catalogPath), now: Date.now },
+      { distDir: config.distDir, cspConnect: [], faults: null },
+    );
+    const request = new Request("http://sela.lan:8080/api/auth/orvik/login", {
+      method: "POST",
+      headers: { Origin: "http://sela.lan:8080", "Content-Type": "application/x-www-form-urlencoded" },
+      body: "username=neighbour&return=/",
+    });
+    try {
+      return await app.fetch(request, { incoming: { socket: { remoteAddress } }, outgoing: {} } as never);
+    } finally {
+      store.close();
+    }
+  }
+
+  it("signs in nobody from another machine unless the operator opens it", async () => {
+    const refused = await submitFrom("192.0.2.10");
+    expect(refused.status).toBe(403);
+    expect(await refused.text()).toContain(
+      "Вход без пароля доступен только на компьютере, где работает сервер.",
+    );
+    expect(refused.headers.getSetCookie()).toEqual([]);
+    expect((await submitFrom("192.0.2.10", { SELA_STAND_IN_ANY_HOST: "1" })).status).toBe(303);
   });
 });

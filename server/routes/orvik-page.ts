@@ -4,18 +4,26 @@ import { html } from "hono/html";
 import { startSession } from "../auth/sign-in";
 import { isUsername, loginKey, USERNAME_MESSAGE } from "../auth/username";
 import { htmlPage } from "../http/html-page";
+import { isLoopback } from "../http/loopback";
 import { refererPath, safeReturnPath, withOrvikReturn } from "../http/return-path";
 import { ownOrigin, requireSameOrigin } from "../http/security";
 import type { ServerDeps, ServerEnv } from "../http/server-env";
 
 // Stands in for the Orvik sign-in of the real deployment: the person types a user name, the server finds or
 // creates that account, sets the sign-in cookie and returns to the application with `orvik=1`.
-function signInPage(c: Context<ServerEnv>, returnPath: string, username: string, error: string | null) {
+const LOCAL_ONLY = "Вход без пароля доступен только на компьютере, где работает сервер.";
+
+function signInPage(
+  c: Context<ServerEnv>,
+  returnPath: string,
+  username: string,
+  error: { message: string; status: 400 | 403 } | null,
+) {
   return htmlPage(c, {
     title: "Вход на локальном сервере",
-    status: error ? 400 : 200,
+    status: error?.status ?? 200,
     content: html`<p>Эта страница заменяет настоящий вход Orvik: её показывает локальный сервер Sela, чтобы приложение работало без внешней службы входа. Пароль не нужен: сервер находит или создаёт аккаунт с этим именем.</p>
-${error ? html`<p class="error" role="alert">${error}</p>` : ""}
+${error ? html`<p class="error" role="alert">${error.message}</p>` : ""}
 <form method="post" action="/api/auth/orvik/login">
 <label for="username">Имя пользователя</label>
 <input id="username" name="username" value="${username}" required minlength="3" maxlength="64" pattern="[A-Za-z0-9._\\-]+" autocapitalize="none" autocomplete="username" spellcheck="false" autofocus>
@@ -43,7 +51,12 @@ export function orvikPage(deps: ServerDeps): Hono<ServerEnv> {
     const form = await c.req.parseBody();
     const back = safeReturnPath(typeof form.return === "string" ? form.return : null, origin) ?? "/";
     const username = typeof form.username === "string" ? form.username.trim() : "";
-    if (!isUsername(username)) return signInPage(c, back, "", USERNAME_MESSAGE);
+    // Anyone who reaches this form becomes whoever they name, so it serves only this machine unless the
+    // operator opens it on purpose.
+    if (!deps.standInForAnyHost && !isLoopback(c)) {
+      return signInPage(c, back, "", { message: LOCAL_ONLY, status: 403 });
+    }
+    if (!isUsername(username)) return signInPage(c, back, "", { message: USERNAME_MESSAGE, status: 400 });
     let account = deps.store.findAccount("orvik", loginKey(username));
     if (!account) {
       account = {
