@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { failureOf } from "../sync/test-support/failure";
 import { answer, silence } from "../sync/test-support/http";
-import { settle } from "../sync/test-support/platform";
+import { deferred, settle } from "../sync/test-support/platform";
 import {
   ACCOUNT,
   ACCOUNT_OWNER,
@@ -10,7 +10,7 @@ import {
   record,
 } from "../sync/test-support/repository";
 import { MARKER_KEY, SelaAccount } from ".";
-import { deferred, testDevice } from "./test-support/device";
+import { testDevice } from "./test-support/device";
 
 function marker(device: ReturnType<typeof testDevice>) {
   return JSON.parse(device.store.data.get(MARKER_KEY) ?? "null");

@@ -1,20 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { SelaError } from "../calendar/domain";
+import type { RequestForm } from "../storage";
+import { createSync } from "./engine";
 import type { Answer } from "./test-support/http";
 import { answer } from "./test-support/http";
-import { settle } from "./test-support/platform";
-import { record } from "./test-support/repository";
+import { deferred, settle } from "./test-support/platform";
+import { OTHER_ACCOUNT, record } from "./test-support/repository";
 import { syncDevice } from "./test-support/syncDevice";
 
 const down = () => Promise.reject(new TypeError("Failed to fetch"));
-
-function held() {
-  let release: (reply: Answer) => void = () => {};
-  const promise = new Promise<Answer>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release: (reply: Answer) => release(reply) };
-}
 
 /** A device connected to the account with the account's diary fetched, ready for edits. */
 async function connectedDevice(options: Parameters<typeof syncDevice>[0] = {}) {
@@ -267,6 +261,33 @@ describe("a pass", () => {
     ]);
   });
 
+  it.each([
+    ["a day entry without a route", { id: "e1", type: "day", route: null, body: {} }],
+    ["an entry of an unknown type", { id: "e2", type: "merge", route: "/api/sync/merge", body: {} }],
+    ["an import without a body", { id: "e3", type: "import", route: "/api/sync/import" }],
+  ])("stops with the error phase on %s and sends nothing", async (_name, form) => {
+    const device = await connectedDevice();
+    const { repository } = device;
+    const sync = createSync({
+      repository: {
+        snapshot: () => repository.snapshot(),
+        ack: (...args) => repository.ack(...args),
+        pull: (...args) => repository.pull(...args),
+        nextOperation: async () => form as unknown as RequestForm,
+      },
+      account: device.session,
+      locks: null,
+      window: null,
+      document: null,
+    });
+    expect(await sync.run()).toEqual({
+      phase: "error",
+      pendingCount: 0,
+      error: "Некорректная локальная операция",
+    });
+    expect(device.paths()).toEqual([]);
+  });
+
   it("holds the lock sela-sync while it runs", async () => {
     const device = await connectedDevice();
     let heldDuringPass: string[] = [];
@@ -300,15 +321,30 @@ describe("when a pass may not run", () => {
     expect(device.paths()).toContain("POST /api/auth/refresh");
   });
 
+  it("is expired, not pending, when the renewed sign-in names another account", async () => {
+    const device = await connectedDevice();
+    device.server.expireTokens();
+    device.intercept((request) =>
+      request.path === "/api/auth/refresh"
+        ? answer(200, { account: OTHER_ACCOUNT, accessToken: "other", expiresIn: 600 })
+        : undefined,
+    );
+    expect(await device.sync.run()).toEqual({
+      phase: "expired",
+      pendingCount: 0,
+      error: "Серверная сессия принадлежит другому аккаунту. Войдите явно",
+    });
+  });
+
   it("stops when the person signs out while a pass waits for an answer", async () => {
     const device = await connectedDevice();
     await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
-    const gate = held();
+    const gate = deferred<Answer>();
     device.intercept((request) => (request.path === "/api/sync/operations" ? gate.promise : undefined));
     const running = device.sync.run();
     await settle();
     await device.session.logout();
-    gate.release(answer(500, { error: "поздно" }));
+    gate.resolve(answer(500, { error: "поздно" }));
     expect(await running).toEqual({ phase: "local", pendingCount: 0, error: null });
     expect(device.timers.delays()).toEqual([]);
   });
@@ -327,7 +363,7 @@ describe("running", () => {
 
   it("gives exactly one further pass for any number of runs during a pass", async () => {
     const device = await connectedDevice();
-    const gate = held();
+    const gate = deferred<Answer>();
     device.intercept((request) =>
       request.path.startsWith("/api/sync/changes") && pulls(device) === 1 ? gate.promise : undefined,
     );
@@ -335,7 +371,7 @@ describe("running", () => {
     await settle();
     const later = [device.sync.run(), device.sync.run(), device.sync.run()];
     device.intercept(() => undefined);
-    gate.release(answer(200, { changes: [], nextCursor: 0, hasMore: false }));
+    gate.resolve(answer(200, { changes: [], nextCursor: 0, hasMore: false }));
     const results = await Promise.all([first, ...later]);
     expect(new Set(results.map((state) => JSON.stringify(state))).size).toBe(1);
     expect(pulls(device)).toBe(2);
@@ -366,6 +402,21 @@ describe("running", () => {
     expect((await device.sync.run()).phase).toBe("synced");
     expect(device.timers.delays()).toEqual([]);
     device.sync.stop();
+  });
+
+  it("reports the queue length it last saw when a pass fails midway", async () => {
+    const device = await connectedDevice();
+    await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
+    await device.edit("2025-03-02", record({ mood: ["mood-sad"] }));
+    let sent = 0;
+    device.intercept((request) =>
+      request.path === "/api/sync/operations" && ++sent === 2 ? down() : undefined,
+    );
+    expect(await device.sync.run()).toEqual({
+      phase: "offline",
+      pendingCount: 1,
+      error: "Сервер недоступен. Данные остаются на устройстве",
+    });
   });
 
   it("classifies server failures", async () => {

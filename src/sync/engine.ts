@@ -77,6 +77,8 @@ export function createSync(options: SyncOptions): SyncEngine {
   let running: Promise<SyncState> | null = null;
   let begun = false;
   let repeatAsked = false;
+  /** The queue length of the repository's last read, which a failing pass reports. */
+  let lastSeen = 0;
 
   function publish(next: SyncState): void {
     state = clone(next);
@@ -103,19 +105,28 @@ export function createSync(options: SyncOptions): SyncEngine {
     }, delay);
   }
 
+  async function showOpenOwner(): Promise<void> {
+    const opened = await repository.snapshot().catch(() => null);
+    const phase = opened?.owner.startsWith("account:") ? "pending" : "local";
+    report({ phase, pendingCount: opened?.pendingCount ?? lastSeen });
+  }
+
   async function classify(error: unknown): Promise<void> {
     const reason = reasonOf(error);
     const message = messageOf(error);
-    if (reason === "owner" || reason === "owner_changed") {
-      const opened = await repository.snapshot().catch(() => null);
-      const phase = opened?.owner.startsWith("account:") ? "pending" : "local";
-      report({ phase, pendingCount: opened?.pendingCount ?? state.pendingCount });
-    } else if (reason === 401 || reason === "expired" || account.getState().phase === "expired") {
-      report({ phase: "expired", pendingCount: state.pendingCount }, message);
+    const expired = reason === 401 || reason === "expired" || account.getState().phase === "expired";
+    if (reason === "owner") {
+      await showOpenOwner();
+    } else if (expired) {
+      report({ phase: "expired", pendingCount: lastSeen }, message);
+    } else if (reason === "owner_changed") {
+      // The session's own owner fence caught the switch a step before the guard would have; an expired
+      // session (a renewal that named another account) is decided above, so its message is shown.
+      await showOpenOwner();
     } else if (reason === "protocol" || (typeof reason === "number" && reason >= 400 && reason <= 499)) {
-      report({ phase: "error", pendingCount: state.pendingCount }, message);
+      report({ phase: "error", pendingCount: lastSeen }, message);
     } else {
-      report({ phase: "offline", pendingCount: state.pendingCount }, message);
+      report({ phase: "offline", pendingCount: lastSeen }, message);
       scheduleRetry();
     }
   }
@@ -127,6 +138,9 @@ export function createSync(options: SyncOptions): SyncEngine {
         account,
         begin: () => {
           begun = true;
+        },
+        saw: (pendingCount) => {
+          lastSeen = pendingCount;
         },
         syncing: (pendingCount) => publish({ phase: "syncing", pendingCount, error: null }),
       });

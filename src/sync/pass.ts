@@ -22,18 +22,13 @@ export interface PassReport {
 
 type SentForm = Exclude<RequestForm, { type: "init" }>;
 
-const ROUTES: Record<string, string> = {
-  day: "/api/sync/operations",
-  boundary: "/api/calendar/boundary",
-  import: "/api/sync/import",
-};
+const SENT_TYPES: readonly string[] = ["day", "boundary", "import"];
 
 const IMPORT_REFUSALS: readonly number[] = [400, 409, 413, 422];
 
 function sentForm(form: RequestForm): SentForm {
-  const type = form.type as string;
   const usable =
-    Object.hasOwn(ROUTES, type) &&
+    SENT_TYPES.includes(form.type) &&
     "route" in form &&
     typeof form.route === "string" &&
     "body" in form &&
@@ -53,6 +48,8 @@ export interface PassSetup {
   readonly account: SyncAccount;
   /** Called once the pass starts reading: from then on a further `run` asks for a repeat. */
   readonly begin: () => void;
+  /** Called with the queue length of every repository read of the pass. */
+  readonly saw: (pendingCount: number) => void;
   /** Called when the pass has checked that it may run, with the queue length then. */
   readonly syncing: (pendingCount: number) => void;
 }
@@ -63,6 +60,7 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   await Promise.resolve();
   setup.begin();
   const opened = await repository.snapshot();
+  setup.saw(opened.pendingCount);
   const session = account.getState();
   const accountId = session.account?.id;
   if (!accountId || opened.owner !== `account:${accountId}`) {
@@ -74,6 +72,7 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
     const before = account.getState();
     const snapshot = await repository.snapshot();
     const after = account.getState();
+    setup.saw(snapshot.pendingCount);
     if (snapshot.owner !== owner || before.account?.id !== accountId || after.account?.id !== accountId) {
       fail("Владелец изменился", { status: "owner" });
     }

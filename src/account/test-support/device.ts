@@ -9,19 +9,6 @@ import { ACCOUNT, openRepository } from "../../sync/test-support/repository";
 import type { AccountOptions, AccountSession, AccountState } from "../session";
 import { createAccount } from "../session";
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /** The sign-in server: every route answers well unless a test queues another answer for it. */
 export function signInServer() {
   const queued: { path: string; reply: Handler }[] = [];

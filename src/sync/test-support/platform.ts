@@ -47,6 +47,20 @@ export async function settle(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+/** A promise the test settles by hand, to hold an answer back while something else happens. */
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
 /** One lock facility per device: all windows of a test share it. */
 export function sharedLocks(): LockFacility & { held(): string[] } {
   const tails = new Map<string, Promise<unknown>>();
