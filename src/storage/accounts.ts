@@ -50,9 +50,8 @@ export function activateAccount(
     fail("Дневник на этом устройстве изменился. Войди снова, чтобы выбрать источник.");
   let vault = root.owners[owner];
   if (vault === undefined) {
+    // The account and the profile's name are given below, as to a vault that already exists.
     vault = emptyVault(clone(open.profile));
-    vault.account = clone(account);
-    giveAccountName(vault, account);
     vault.queue.push({ id: context.randomUUID(), type: "init", timezone: context.timezone, changes: [] });
     root.owners[owner] = vault;
   }

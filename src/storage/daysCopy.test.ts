@@ -37,4 +37,23 @@ describe("the copy of the days a transform receives", () => {
     days[d("2024-03-01")] = day({ flow: ["flow-light"] });
     expect(copy[d("2024-03-01")]).toEqual(day({ mood: ["mood-sad"] }));
   });
+
+  it.each([
+    ["frozen", Object.freeze],
+    ["sealed", Object.seal],
+  ])("still reads once %s, as a plain copy would", (_case, lock: <T>(value: T) => T) => {
+    const days = stored();
+    const copy = lock(copyOnRead(days));
+    expect(copy).toEqual(days);
+    expect(copy[d("2024-03-01")]).toBe(copy[d("2024-03-01")]);
+    expect(copy[d("2024-03-01")]).not.toBe(days[d("2024-03-01")]);
+  });
+
+  it("gives each copy its own days", () => {
+    const days = stored();
+    const first = copyOnRead(days);
+    const second = copyOnRead(days);
+    first[d("2024-03-01")]?.selections.mood?.push("mood-happy");
+    expect(second[d("2024-03-01")]).toEqual(days[d("2024-03-01")]);
+  });
 });

@@ -1,30 +1,27 @@
-// The transform of an edit receives a deep copy of the whole diary but usually reads one day of it. The copy
-// is made day by day as the transform reads: a day it never touches is never copied.
+// The transform of an edit receives a deep copy of the whole diary but usually reads one day of it. Copying a
+// ten-year diary whole costs more than the rest of the edit, so each day is copied when it is first read.
 import { clone } from "../calendar/domain";
 import type { Days } from "./types";
 
-function settle(copy: Days, date: string, value: unknown): void {
-  Object.defineProperty(copy, date, { value, writable: true, enumerable: true, configurable: true });
-}
-
 /**
- * A plain object with every date of `days` whose first read of a day settles that day's own copy in place.
- * Every way of reading it (keys, entries, spread, structured clone, JSON) sees copies only, and of the days
- * as they were when the copy was made, since stored records are replaced and never changed in place.
+ * A plain object with every date of `days`, each an accessor that hands out that day's own copy, made on the
+ * first read and kept for the later ones. Every way of reading it (keys, entries, spread, structured clone,
+ * JSON) sees copies only, of the days as they were when the copy was made: stored records are replaced,
+ * never changed in place. Reads never redefine a property, so a frozen or sealed copy reads as well.
  */
 export function copyOnRead(days: Readonly<Days>): Days {
   const copy = {} as Days;
+  const copies = new Map<string, unknown>();
   for (const [date, record] of Object.entries(days)) {
     Object.defineProperty(copy, date, {
       enumerable: true,
       configurable: true,
       get() {
-        const value = clone(record);
-        settle(copy, date, value);
-        return value;
+        if (!copies.has(date)) copies.set(date, clone(record));
+        return copies.get(date);
       },
       set(value: unknown) {
-        settle(copy, date, value);
+        copies.set(date, value);
       },
     });
   }

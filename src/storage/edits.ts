@@ -2,6 +2,7 @@
 // the server (an account vault) or makes them the local state itself (a local vault).
 import type { Catalog, DateText, DayRecord } from "../calendar/domain";
 import { clone, fail, isPlainObject, jsonEqual, SelaCalendar, SelaContract } from "../calendar/domain";
+import { isDeferred } from "./deferred";
 import { normalize } from "./records";
 import { openVault } from "./root";
 import { connectionPending, snapshot } from "./snapshot";
@@ -34,12 +35,7 @@ export function checkOwner(root: RootRecord, owner: string | undefined): void {
 
 function producedRecords(produce: Produce, days: Days): Record<string, unknown> {
   const produced = produce(days);
-  if (
-    typeof produced !== "object" ||
-    produced === null ||
-    Array.isArray(produced) ||
-    typeof (produced as { then?: unknown }).then === "function"
-  )
+  if (typeof produced !== "object" || produced === null || Array.isArray(produced) || isDeferred(produced))
     fail("Изменение дня должно вернуть объект синхронно");
   return produced as Record<string, unknown>;
 }

@@ -272,6 +272,7 @@ describe("acknowledgements", () => {
   it.each([
     [{ status: "rejected", code: 1 }, "Использованы данные с сервера"],
     [{ status: "rejected", code: 1, message: "Отказано" }, "Отказано"],
+    [{ status: "rejected", code: 1, banner: " ", message: "" }, "Использованы данные с сервера"],
   ])("words a refusal %j as %j and applies nothing", async (receipt, message) => {
     const { repository } = await openAccount();
     await repository.mutate(march1, () => day({ mood: ["mood-sad"] }));

@@ -1,10 +1,7 @@
 // The canonical form of a day record: the only form the repository stores.
 import type { Catalog, DayRecord, Selections } from "../calendar/domain";
 import { fail, isPlainObject, SelaContract, SelaDayFields } from "../calendar/domain";
-
-function isDeferred(value: object): boolean {
-  return typeof (value as { then?: unknown }).then === "function";
-}
+import { isDeferred } from "./deferred";
 
 function mark(value: unknown): boolean {
   if (value !== undefined && typeof value !== "boolean") fail("Некорректная отметка менструации");

@@ -53,7 +53,7 @@ describe("the repository on the browser's own database", () => {
     });
     expect(upgraded.version).toBe(2);
     upgraded.close();
-    await expect(repository.snapshot()).rejects.toThrow();
+    await expect(repository.snapshot()).rejects.toThrow("Хранилище закрыто. Перезагрузите страницу.");
     repository.close();
   });
 

@@ -1,4 +1,4 @@
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { SelaError } from "../calendar/domain";
 import { open } from "./repository";
@@ -69,7 +69,9 @@ describe("opening", () => {
     } finally {
       Object.defineProperty(globalThis, "indexedDB", { value: saved, configurable: true });
     }
-    await expect(openFresh({ timezone: "Mars/Olympus" })).rejects.toThrow(RangeError);
+    await expect(openFresh({ timezone: "Mars/Olympus" })).rejects.toThrow(
+      new SelaError("Неизвестный часовой пояс: Mars/Olympus"),
+    );
   });
 
   it("fails when an older connection blocks the opening", async () => {
@@ -116,6 +118,15 @@ describe("transactions and notifications", () => {
     expect(heard).toHaveLength(2);
   });
 
+  it("swallows a subscriber that fails later, in a deferred result of its own", async () => {
+    const { repository } = await openFresh();
+    const heard = vi.fn();
+    repository.subscribe(() => Promise.reject(new Error("a broken refresh")) as never);
+    repository.subscribe(heard);
+    await repository.setMeta("onboardingComplete", true);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it("posts { changed: true } to other windows on a change, and tells its subscribers of theirs", async () => {
     const factory = new IDBFactory();
     const name = `sela-test-${Math.random()}`;
@@ -146,6 +157,29 @@ describe("transactions and notifications", () => {
       }),
     ).rejects.toBe(failure);
     expect(await readRoot(factory)).toEqual(before);
+  });
+
+  it("keeps the record and tells no one when the write itself fails or the transaction aborts", async () => {
+    const { repository, factory } = await openFresh();
+    await repository.setCatalog(catalog);
+    const before = await readRoot(factory);
+    const heard = vi.fn();
+    repository.subscribe(heard);
+    const full = new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    const put = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw full;
+    });
+    await expect(repository.mutate(d("2024-03-01"), () => day({ mood: ["mood-sad"] }))).rejects.toBe(full);
+    put.mockImplementationOnce(function (this: IDBObjectStore) {
+      this.transaction.abort();
+      return {} as IDBRequest<IDBValidKey>;
+    });
+    await expect(repository.mutate(d("2024-03-01"), () => day({ mood: ["mood-sad"] }))).rejects.toThrow(
+      new SelaError("Изменения не сохранены"),
+    );
+    put.mockRestore();
+    expect(await readRoot(factory)).toEqual(before);
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it("fails with the database's own error when a value cannot be stored, and keeps the record", async () => {
@@ -257,6 +291,35 @@ describe("local diary", () => {
     expect(seen).not.toBe(snapshot.days);
     snapshot.days[date]?.selections.mood?.push("mood-angry");
     expect((await repository.snapshot()).days[date]).toEqual(day({ mood: ["mood-happy", "mood-sad"] }));
+  });
+
+  it("refuses a one-day transform that returns nothing, instead of clearing the day", async () => {
+    const { repository } = await openFresh();
+    await repository.setCatalog(catalog);
+    const date = d("2024-03-01");
+    const kept = await repository.mutate(date, () => day({ mood: ["mood-sad"] }));
+    await expect(
+      repository.mutate(date, (current) => {
+        current.selections.mood?.push("mood-happy");
+        return undefined as never;
+      }),
+    ).rejects.toThrow(new SelaError("Некорректная запись дня"));
+    expect(await repository.snapshot()).toEqual(kept);
+    expect((await repository.mutate(date, () => null)).days).toEqual({});
+  });
+
+  it("lets a transform freeze the days it is given and still edit", async () => {
+    const { repository } = await openFresh();
+    await repository.setCatalog(catalog);
+    const [first, second] = [d("2024-03-01"), d("2024-03-02")];
+    await repository.mutateMany([first, second], () => ({
+      [first]: day({ mood: ["mood-sad"] }),
+      [second]: day(),
+    }));
+    const snapshot = await repository.mutateMany([first], (days) => {
+      return toggle(first, "mood", "mood-happy")(Object.freeze(days));
+    });
+    expect(snapshot.days).toEqual({ [first]: day({ mood: ["mood-happy", "mood-sad"] }), [second]: day() });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { activateAccount, logout } from "./accounts";
 import { restoreUnderCatalog } from "./catalogRestore";
 import { DEFAULT_NAME, openDatabase } from "./database";
 import { copyOnRead } from "./daysCopy";
+import { isDeferred } from "./deferred";
 import { type EditContext, mutateDays } from "./edits";
 import { DEFAULT_DEVICE_LABEL, type Identity, initialRoot, openVault } from "./root";
 import { ack, nextOperation, pull } from "./serverResults";
@@ -18,8 +19,13 @@ const NAME_LIMIT = 80;
 
 function chosenTimezone(option: string | undefined): string {
   const timezone = option ?? (Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC");
-  // An unknown zone cannot build a formatter; that failure is the opening's failure.
-  new Intl.DateTimeFormat("ru-RU", { timeZone: timezone });
+  // Every queued edit names this zone to the server, so a zone that cannot build a formatter fails the
+  // opening, in words the person can read instead of the platform's.
+  try {
+    new Intl.DateTimeFormat("ru-RU", { timeZone: timezone });
+  } catch {
+    fail(`Неизвестный часовой пояс: ${timezone}`);
+  }
   return timezone;
 }
 
@@ -42,13 +48,16 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
   const context: EditContext = { timezone, randomUUID: identity.randomUUID };
   const db = await openDatabase(factory, name);
 
-  const subscribers = new Set<() => void>();
+  const subscribers = new Set<() => unknown>();
   const notify = () => {
     for (const subscriber of [...subscribers]) {
+      // One failing subscriber must not keep the others from hearing of the change, nor, when it fails
+      // later in a callback of its own, leave a rejection nobody handles.
       try {
-        subscriber();
+        const outcome = subscriber();
+        if (isDeferred(outcome)) Promise.resolve(outcome).catch(() => undefined);
       } catch {
-        // One failing subscriber must not keep the others from hearing of the change.
+        // Swallowed for the same reason.
       }
     }
   };
@@ -132,9 +141,12 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
       writeTracked((root) =>
         mutateDays(root, context, {
           dates: [date],
-          produce: (days) => ({
-            [date]: transform(clone(days[date as keyof typeof days] ?? SelaCalendar.empty())),
-          }),
+          produce: (days) => {
+            const record = transform(clone(days[date as keyof typeof days] ?? SelaCalendar.empty()));
+            // Only null clears the day: a transform that forgot to return must not erase it.
+            if (record === undefined) fail("Некорректная запись дня");
+            return { [date]: record };
+          },
           options: mutateOptions,
         }),
       ),

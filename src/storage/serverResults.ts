@@ -52,7 +52,8 @@ function checkedReceipt(receipt: unknown, id: string): Record<string, unknown> {
 }
 
 function conflictFrom(entry: QueueEntry, receipt: Record<string, unknown>): ConflictRecord {
-  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+  // The person is told something in every case: an empty banner or message counts as none.
+  const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : undefined);
   return {
     id: entry.id,
     kind: entry.type as ConflictRecord["kind"],

@@ -1,5 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
+import { SelaError } from "../calendar/domain";
 import { openDatabase } from "./database";
 import { readRoot, sequentialIds } from "./repository.fixtures";
 import { initialRoot } from "./root";
@@ -45,9 +46,11 @@ describe("root transactions", () => {
     expect(committed).toHaveBeenCalledTimes(2);
   });
 
-  it("reports a failure of the database itself", async () => {
-    const { write, db } = await setup();
+  it("tells the person to reload once the connection is closed", async () => {
+    const { write, read, db } = await setup();
     db.close();
-    await expect(write(() => undefined)).rejects.toThrow();
+    const closed = new SelaError("Хранилище закрыто. Перезагрузите страницу.");
+    await expect(write(() => undefined)).rejects.toThrow(closed);
+    await expect(read(() => undefined)).rejects.toThrow(closed);
   });
 });

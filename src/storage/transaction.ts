@@ -2,6 +2,7 @@
 // device has none), run the operation's body on it, write it back, and tell everyone once it has committed.
 import { clone, fail, jsonEqual, SelaError } from "../calendar/domain";
 import { ROOT_KEY, STORE } from "./database";
+import { isDeferred } from "./deferred";
 import { settleLegacyOwner } from "./root";
 import type { RootRecord } from "./types";
 
@@ -27,17 +28,17 @@ export interface TransactionSetup {
   readonly committed: () => void;
 }
 
-function isDeferred(value: unknown): boolean {
-  return (
-    (typeof value === "object" || typeof value === "function") &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
-}
-
 function settled<T>(result: T): T {
   if (isDeferred(result)) fail("Изменение в транзакции должно быть синхронным");
   return result;
+}
+
+// The connection closes itself when another window opens a newer version of the database (or `close` ran):
+// from then on only a reload of the page can reach the data again, which is what the person is told.
+const CLOSED_MESSAGE = "Хранилище закрыто. Перезагрузите страницу.";
+
+function closedConnection(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === "InvalidStateError";
 }
 
 type Runner = (root: RootRecord, created: boolean) => { result: unknown; changed: boolean };
@@ -59,7 +60,7 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
       try {
         transaction = db.transaction(STORE, mode);
       } catch (error) {
-        reject(error);
+        reject(closedConnection(error) ? new SelaError(CLOSED_MESSAGE) : error);
         return;
       }
       const store = transaction.objectStore(STORE);

@@ -3,6 +3,7 @@
 import { empty } from "./calendarDay";
 import { type IndexedCategory, indexCatalog } from "./catalog";
 import { applyExtrasIntent } from "./extrasIntent";
+import { jsonEqual } from "./json";
 import { normalizeWith } from "./selections";
 import type { DateText, DayRecord, Menstruation, Selections } from "./types";
 
@@ -22,10 +23,6 @@ export interface IntentBase {
 // The date plays no part in normalising selections; any real date does.
 const ANY_DATE = "2000-01-01";
 
-function sameSet(left: readonly string[], right: readonly string[]): boolean {
-  return left.length === right.length && left.every((id) => right.includes(id));
-}
-
 function replayCategory(entry: IndexedCategory, previous: string[], next: string[], current: string[]) {
   let result = [...current];
   const groups = new Map<string, string[]>();
@@ -40,7 +37,7 @@ function replayCategory(entry: IndexedCategory, previous: string[], next: string
   for (const members of groups.values()) {
     const before = previous.filter((id) => members.includes(id)).sort();
     const after = next.filter((id) => members.includes(id)).sort();
-    if (sameSet(before, after)) continue;
+    if (jsonEqual(before, after)) continue;
     result = [...result.filter((id) => !members.includes(id)), ...after];
   }
   // A new explicit choice wins over an incompatible tag that came from elsewhere, in both directions.
