@@ -1,10 +1,8 @@
-// The app entry of the one document: typefaces, the controller, and the page's start-up states.
+// The app entry of the one document: typefaces, the controller, and the page's start-up states. The
+// screens have their own entry, loaded after this one, since the app sits below them.
 import "./fonts";
 import "./document.css";
-import { mountSelaShell } from "../screens";
 import { showStartUp } from "./loading-state";
 import { openSela } from "./sela-instance";
 
-const sela = openSela();
-mountSelaShell({ sela });
-void showStartUp(sela, document);
+void showStartUp(openSela(), document);
