@@ -47,7 +47,8 @@ describe("layout and defaults", () => {
     expect(button("previous").getAttribute("aria-label")).toBe("Предыдущий месяц выбора дат");
     expect(button("next").getAttribute("aria-label")).toBe("Следующий месяц выбора дат");
     expect(button("previous").querySelector("svg")).not.toBeNull();
-    expect(text(".sela-picker-title")).toMatch(/^Март 2026/);
+    // The calendar's form of a month title: the name and the year, without the locale's "г.".
+    expect(text(".sela-picker-title")).toBe("Март 2026");
     expect(find(".sela-picker-title").getAttribute("aria-live")).toBe("polite");
     expect(find(".sela-picker-weekdays").getAttribute("aria-hidden")).toBe("true");
     expect(find(".sela-picker-weekdays").textContent).toBe("ПнВтСрЧтПтСбВс");
@@ -67,11 +68,11 @@ describe("layout and defaults", () => {
   });
 
   it("opens on the month of the latest picked date, and without one on the latest date's month", () => {
-    expect(open({ selectedDates: ["2026-01-02", "2026-02-10"] }).text(".sela-picker-title")).toMatch(
-      /^Февраль 2026/,
+    expect(open({ selectedDates: ["2026-01-02", "2026-02-10"] }).text(".sela-picker-title")).toBe(
+      "Февраль 2026",
     );
     host.remove();
-    expect(open({ maxDate: "2025-12-31" }).text(".sela-picker-title")).toMatch(/^Декабрь 2025/);
+    expect(open({ maxDate: "2025-12-31" }).text(".sela-picker-title")).toBe("Декабрь 2025");
   });
 
   it("reads the paging buttons as words without the icon set and hides the mode switch on request", () => {
@@ -216,7 +217,7 @@ describe("paging and bounds", () => {
     expect(handle.getState()).toMatchObject({ month: "2026-03", pendingStart: null });
     press("2026-04-01");
     expect(handle.getState()).toMatchObject({ month: "2026-04", pendingStart: "2026-04-01" });
-    expect(text(".sela-picker-title")).toMatch(/^Апрель 2026/);
+    expect(text(".sela-picker-title")).toBe("Апрель 2026");
   });
 
   it("pages by one month within the bounds, notifies, and keeps a pending start", () => {
@@ -281,7 +282,7 @@ describe("the keyboard", () => {
     cell("2026-03-02").focus();
     await userEvent.keyboard("{ArrowUp}");
     expect(handle.getState().month).toBe("2026-02");
-    expect(text(".sela-picker-title")).toMatch(/^Февраль 2026/);
+    expect(text(".sela-picker-title")).toBe("Февраль 2026");
     expect(document.activeElement).toBe(cell("2026-02-23"));
   });
 

@@ -1,7 +1,8 @@
 // The picker's dates in Russian, from the platform's locale data. Dates are stamps at noon UTC, so they are
 // written in UTC and never shift a day.
 import { type DateText, SelaContract } from "../../calendar/domain";
-import { dayCount, firstOfMonth, type MonthText, type Run } from "./picker-dates";
+import { monthTitle as titleOfMonth } from "../text";
+import { dayCount, type MonthText, type Run } from "./picker-dates";
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -15,13 +16,11 @@ function written(date: DateText, options: Intl.DateTimeFormatOptions): string {
   return format.format(SelaContract.parseDate(date));
 }
 
-const capitalised = (text: string) => text.charAt(0).toLocaleUpperCase("ru-RU") + text.slice(1);
-
 export const WEEKDAY_NAMES = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"] as const;
 
-export function monthTitle(month: MonthText): string {
-  return capitalised(written(firstOfMonth(month), { month: "long", year: "numeric" }));
-}
+/** "Март 2026", as the calendar titles its months. */
+export const monthTitle = (month: MonthText) =>
+  titleOfMonth(month, (date) => written(date, { month: "long" }));
 
 /** Day and genitive month: "5 марта". */
 export const dayAndMonth = (date: DateText) => written(date, { day: "numeric", month: "long" });

@@ -1,6 +1,6 @@
 import type { ComponentType } from "preact";
 import { useContext } from "preact/hooks";
-import { monthTitle } from "./month-title";
+import { monthTitle } from "../text";
 import type { ScreenProps } from "./parts";
 import { ShellContext } from "./shell-context";
 
@@ -20,7 +20,9 @@ function CalendarPreview({ view, today, prediction }: ScreenProps) {
         </div>
       </div>
       <div class="sela-card sela-month-card">
-        <h2 class="sela-heading sela-month-title">{monthTitle(view.month, formatDate)}</h2>
+        <h2 class="sela-heading sela-month-title">
+          {monthTitle(view.month, (date) => formatDate(date, { month: true }))}
+        </h2>
         <div class="sela-weekdays" aria-hidden="true">
           {WEEKDAYS.map((day) => (
             <span key={day}>{day}</span>

@@ -4,6 +4,7 @@ import type { ComponentChildren, VNode } from "preact";
 import { render as draw } from "preact";
 import type { Sela, SelaState } from "../../app";
 import type { DateText } from "../../calendar/domain";
+import { capitalised } from "../text";
 import type { LineId } from "./action-runner";
 import { createActionRunner, EDITOR_ERROR, messageOf, SETTINGS_MESSAGE } from "./action-runner";
 import { BottomNav } from "./BottomNav";
@@ -19,7 +20,6 @@ import type { IconMounter } from "./Icon";
 import { IconsContext } from "./Icon";
 import { handleLinkPress } from "./links";
 import { createRollOverTimer } from "./midnight";
-import { monthTitle } from "./month-title";
 import type { ScreenProps, ShellParts } from "./parts";
 import type { ScreenName } from "./routes";
 import { SCREENS, screenOf } from "./routes";
@@ -215,7 +215,7 @@ export function createShell(options: ShellOptions) {
 
   /** The overview's title: the month of the editor's date, by its own name. */
   function editorTitle(date: DateText): string {
-    return monthTitle(date.slice(0, 7), sela.formatDate).split(" ")[0] ?? "";
+    return capitalised(sela.formatDate(date, { month: true }));
   }
 
   const forecastSheet = createSheet(hosts.forecast, timers, reducedMotion);

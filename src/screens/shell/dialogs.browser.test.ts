@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import type { DayEditorBody } from "./editor-host";
 import { createSheet } from "./sheet-dialog";
 import { byId, disposeShells, fakeController, freshPage, readyShell } from "./shell.fixtures";
@@ -88,6 +89,28 @@ describe("day editor host", () => {
     expect(shell.isDayEditorOpen()).toBe(false);
   });
 
+  it("when the platform closes the dialog against a refused cancel, the editor counts as closed", async () => {
+    const { shell } = await editorShell();
+    // The platform lets a cancel be refused only while a user activation is fresh.
+    await userEvent.click(document.body);
+    shell.openDayEditor();
+    let fail!: () => void;
+    const running = shell.action(
+      () => new Promise<void>((_, reject) => (fail = () => reject(new Error("Не удалось сохранить")))),
+      "editor-error",
+    );
+    const closed = new Promise((resolve) =>
+      editorDialog().addEventListener("close", resolve, { once: true }),
+    );
+    for (let press = 0; press < 3 && editorDialog().open; press += 1) await userEvent.keyboard("{Escape}");
+    await closed;
+    expect(shell.isDayEditorOpen()).toBe(false);
+    // The failure was meant for the opening that is gone.
+    fail();
+    await running;
+    expect(byId("editor-error").textContent).toBe("");
+  });
+
   it("a press that starts and ends on the backdrop closes; one that starts inside does not", async () => {
     const { shell } = await editorShell();
     shell.openDayEditor();
@@ -135,6 +158,13 @@ describe("day editor host", () => {
     expect(confirm).toHaveBeenCalledWith(
       "Очистить 5 марта? Будут удалены теги, отметки менструации, записи о сексе и измерения.",
     );
+  });
+
+  it("without a body, titles the editor by the month of its day alone", async () => {
+    freshPage("calendar.html?date=2024-03-05");
+    const shell = await readyShell(fakeController());
+    shell.openDayEditor();
+    expect(byId("editor-title").textContent).toBe("Март");
   });
 
   it("«Очистить день» is disabled for a day after today", async () => {

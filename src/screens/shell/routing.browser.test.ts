@@ -61,7 +61,7 @@ describe("start-up route", () => {
     const shell = await shellAt("calendar.html?date=2024-02-10");
     expect(shell.getView()).toEqual({ date: "2024-02-10", month: "2024-02" });
     expect(byId("calendar").textContent).toContain("10 февраля");
-    expect(byId("calendar").textContent).toContain("Февраль 2024");
+    expect(byId("calendar").querySelector(".sela-month-title")?.textContent).toBe("Февраль 2024");
   });
 
   it("takes the remembered view of the entry over the address's date", async () => {

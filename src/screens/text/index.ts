@@ -1,4 +1,6 @@
 export { dayWord } from "./day-word";
+export type { MonthNamer } from "./month-title";
+export { capitalised, monthTitle } from "./month-title";
 export { pluralRu } from "./plural";
 export type { DayFormatter } from "./range-text";
 export { rangeText } from "./range-text";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DateText } from "../../calendar/domain";
 import { dayWord } from "./day-word";
+import { monthTitle } from "./month-title";
 import { rangeText } from "./range-text";
 
 const russian = new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "long", timeZone: "UTC" });
@@ -29,5 +30,19 @@ describe("rangeText", () => {
     ["2025-03-30", "2026-03-02", "30 марта – 2 марта"],
   ])("%s and %s read %s", (from, to, text) => {
     expect(rangeText(day(from), day(to), format)).toBe(text);
+  });
+});
+
+describe("monthTitle", () => {
+  const monthName = (date: DateText) =>
+    new Intl.DateTimeFormat("ru-RU", { month: "long", timeZone: "UTC" }).format(
+      Date.parse(`${date}T12:00:00Z`),
+    );
+
+  it.each([
+    ["2026-03", "Март 2026"],
+    ["2025-12", "Декабрь 2025"],
+  ])("%s reads %s, without the locale's year mark", (month, title) => {
+    expect(monthTitle(month, monthName)).toBe(title);
   });
 });
