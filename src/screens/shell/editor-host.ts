@@ -81,6 +81,11 @@ export function createEditorHost(deps: EditorHostDeps) {
     closeByPerson();
   });
   watchBackdropPress(deps.dialog, closeByPerson);
+  // After Escape presses with no click between them the platform closes a modal dialog whatever its cancel
+  // handler said. The editor then counts as closed, so that the generation drops late results for it.
+  deps.dialog.addEventListener("close", () => {
+    if (open && !deps.dialog.open) closeEditor(true);
+  });
 
   /** Tags are saved as they are tapped; saving waits for the last of them and then closes. */
   async function saveAndClose() {
