@@ -119,6 +119,40 @@ describe("the real client against this server", () => {
     expect(days).toEqual((await phone.snapshot()).days);
   });
 
+  it("records a move the server refuses and goes on with the next edit", async () => {
+    const phone = await device();
+    const laptop = await device();
+    await phone.signIn("refused-move");
+    await phone.sync.run();
+    await phone.edit("2026-03-01", (day) => ({ ...day, menstruation: MARK(true, false) }));
+    await phone.edit("2026-03-05", (day) => ({ ...day, menstruation: MARK(false, true) }));
+    await phone.sync.run();
+    await laptop.signIn("refused-move");
+    await laptop.sync.run();
+    // The laptop takes the end mark away; the phone, not yet aware, moves that mark.
+    await laptop.edit("2026-03-05", (day) => ({ ...day, menstruation: MARK(false, false) }));
+    await laptop.sync.run();
+    await phone.moveBoundary(
+      { kind: "end", fromDate: "2026-03-05" as DateText, date: "2026-03-07" as DateText, confirmed: true },
+      (days) => ({
+        "2026-03-05": { ...(days["2026-03-05"] as DayRecord), menstruation: MARK(false, false) },
+        "2026-03-07": { selections: {}, menstruation: MARK(false, true) },
+      }),
+    );
+    await phone.edit("2026-03-10", toggle("mood", "mood-sad"));
+    expect(await phone.sync.run()).toMatchObject({ phase: "synced", pendingCount: 0 });
+    const snapshot = await phone.snapshot();
+    expect(snapshot.conflicts).toEqual([
+      expect.objectContaining({
+        kind: "boundary",
+        status: "rejected",
+        message: "Исходная отметка уже изменена",
+      }),
+    ]);
+    expect(snapshot.days).toEqual(serverDays(accountOf(snapshot)));
+    expect(snapshot.days["2026-03-10" as DateText]?.selections).toEqual({ mood: ["mood-sad"] });
+  });
+
   it("records a refused import when the account filled up after the choice", async () => {
     const laptop = await device();
     const phone = await device({ choose: () => "device" });
