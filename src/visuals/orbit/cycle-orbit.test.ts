@@ -99,12 +99,15 @@ describe("position of today", () => {
     expect(point?.angle).toBeCloseTo(205 + 94 / 12, 9);
   });
 
-  it("reads an unknown phase id on the luteal arc", () => {
-    expect(position({ ...cycle, cycleDay: 17, phase: "other" as never })?.angle).toBeCloseTo(
-      205 + 94 / 12,
-      9,
-    );
-  });
+  it.each(["other", "constructor", "toString"])(
+    "reads the unknown phase id %s on the luteal arc",
+    (phase) => {
+      expect(position({ ...cycle, cycleDay: 17, phase: phase as never })?.angle).toBeCloseTo(
+        205 + 94 / 12,
+        9,
+      );
+    },
+  );
 });
 
 describe("preview of a day", () => {

@@ -72,7 +72,8 @@ export function position(prediction: OrbitPrediction | null | undefined): OrbitP
   if (!isFiniteNumber(day) || day < 1 || typeof phase !== "string" || phase === "unknown") return null;
   const length = Math.max(1, countOr(prediction.cycleLength, 28));
   const duration = Math.max(1, countOr(prediction.duration, 5));
-  const arc = phaseGeometry[phase as OrbitPhase] ?? phaseGeometry.luteal;
+  // Own keys only: an id such as "constructor" names something on every object, and no arc.
+  const arc = Object.hasOwn(phaseGeometry, phase) ? phaseGeometry[phase as OrbitPhase] : phaseGeometry.luteal;
   // Clamping lands any disagreement between the phase and the day counts on an arc end; a delay never
   // starts a new lap.
   const angle = arc.start + arc.sweep * clamp(progressIn(phase, day, length, duration), 0, 1);
