@@ -307,6 +307,43 @@ describe("authorised requests", () => {
   });
 });
 
+describe("renewing the token", () => {
+  it.each([
+    ["unreachable, by sign-in", false, () => Promise.reject(new TypeError("down")), "offline", true],
+    ["a bad answer, by sign-in", false, () => answer(200, { account: ACCOUNT }), "expired", true],
+    ["401, by sign-in", false, () => answer(401, { error: "Войдите снова" }), "expired", false],
+    ["unreachable, through Orvik", true, () => Promise.reject(new TypeError("down")), "offline", false],
+  ] as const)(
+    "after a failure (%s) publishes the phase and marks an unknown result only outside Orvik",
+    async (_name, orvik, reply, phase, uncertain) => {
+      const device = testDevice();
+      const { session } = await device.window({ orvik });
+      await (orvik ? session.connectOrvik() : session.login({ user: "olya" }));
+      device.server.next("/api/auth/refresh", reply);
+      const error = await failureOf(session.restore());
+      expect(session.getState()).toEqual({
+        phase,
+        account: ACCOUNT,
+        error: { code: error.code, message: error.message, status: error.status },
+      });
+      expect(marker(device).uncertain).toBe(uncertain);
+    },
+  );
+
+  it("is refused for another account than the open one", async () => {
+    const device = testDevice();
+    const { session } = await device.window({ orvik: true });
+    await session.connectOrvik();
+    device.server.account = { ...OTHER_ACCOUNT };
+    const error = await failureOf(session.restore());
+    expect([error.code, error.message]).toEqual([
+      "owner_changed",
+      "Серверная сессия принадлежит другому аккаунту. Войдите явно",
+    ]);
+    expect(session.getState()).toMatchObject({ phase: "expired", account: ACCOUNT });
+  });
+});
+
 describe("signing out", () => {
   it("takes effect at once offline and is repeated before the next sign-in", async () => {
     const device = testDevice();
@@ -424,6 +461,46 @@ describe("two windows", () => {
     await settle();
     held.resolve(answer(200, { late: true }));
     expect((await pending).code).toBe("auth_changed");
+  });
+
+  it("a sign-out in another window wins over an account switch under way", async () => {
+    const device = testDevice();
+    const a = await device.window({ orvik: true });
+    // Only b's database is used: its own session must not follow the sign-out for the switching one.
+    const b = await device.window({ orvik: true });
+    b.session.dispose();
+    const gate = deferred<void>();
+    let asked = false;
+    // The switching window hears nothing of the sign-out, so only the check after the switch can undo it.
+    const view = device.store.view();
+    const switching = failureOf(
+      SelaAccount.create({
+        repository: {
+          snapshot: () => b.repository.snapshot(),
+          logout: () => b.repository.logout(),
+          activateAccount: async (account, choice) => {
+            asked = true;
+            await gate.promise;
+            return b.repository.activateAccount(account, choice);
+          },
+        },
+        orvik: true,
+        fetch: device.fetch,
+        storage: { getItem: (key) => view.getItem(key), setItem: (key, value) => view.setItem(key, value) },
+        locks: device.locks,
+        channel: null,
+        timers: device.timers,
+      }).connectOrvik(),
+    );
+    await settle();
+    expect(asked).toBe(true);
+    // Its local part takes effect at once; the server part waits for the lock the connection holds.
+    const leaving = a.session.logout();
+    await settle();
+    gate.resolve();
+    expect((await switching).code).toBe("auth_changed");
+    expect((await b.repository.snapshot()).owner.startsWith("local:")).toBe(true);
+    await leaving;
   });
 
   it("ignores its own announcements and stops listening once disposed", async () => {

@@ -404,6 +404,30 @@ describe("running", () => {
     device.sync.stop();
   });
 
+  it("starts the schedule again after a successful pass, and stop cancels the retry and the notices", async () => {
+    const device = await connectedDevice();
+    device.intercept(down);
+    device.sync.start();
+    await settle();
+    await device.timers.advance(1000);
+    expect(device.timers.delays()).toEqual([2000]);
+    device.intercept(() => undefined);
+    await device.timers.advance(2000);
+    expect(device.sync.getState().phase).toBe("synced");
+    device.intercept(down);
+    await device.sync.run();
+    expect(device.timers.delays()).toEqual([1000]);
+    device.sync.stop();
+    expect(device.timers.delays()).toEqual([]);
+    const before = device.fetch.sent.length;
+    device.window.fire("online");
+    device.document.fire("visibilitychange");
+    await device.sync.run();
+    await settle();
+    expect(device.fetch.sent.length - before).toBe(1);
+    expect(device.timers.delays()).toEqual([]);
+  });
+
   it("reports the queue length it last saw when a pass fails midway", async () => {
     const device = await connectedDevice();
     await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
