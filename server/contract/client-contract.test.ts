@@ -46,6 +46,26 @@ function accountOf(snapshot: { account: { id: string } | null }): string {
 
 const MARK = (start: boolean, end: boolean) => ({ start, end });
 
+/** Connects the device and gives the account one finished period, 1 to 5 March. */
+async function signInWithPeriod(phone: ClientDevice, username: string): Promise<void> {
+  await phone.signIn(username);
+  await phone.sync.run();
+  await phone.edit("2026-03-01", (day) => ({ ...day, menstruation: MARK(true, false) }));
+  await phone.edit("2026-03-05", (day) => ({ ...day, menstruation: MARK(false, true) }));
+  await phone.sync.run();
+}
+
+/** Moves that period's end from 5 March to an empty day, as the period picker does. */
+function moveEnd(phone: ClientDevice, date: string) {
+  return phone.moveBoundary(
+    { kind: "end", fromDate: "2026-03-05" as DateText, date: date as DateText, confirmed: true },
+    (days) => ({
+      "2026-03-05": { ...(days["2026-03-05"] as DayRecord), menstruation: MARK(false, false) },
+      [date]: { selections: {}, menstruation: MARK(false, true) },
+    }),
+  );
+}
+
 describe("the real client against this server", () => {
   it("moves the device diary into a new account on first sign-in", async () => {
     const phone = await device({ choose: ({ accountCount }) => (accountCount === 0 ? "device" : "account") });
@@ -97,18 +117,8 @@ describe("the real client against this server", () => {
   it("moves a period boundary on the server and shows it on the other device", async () => {
     const phone = await device();
     const laptop = await device();
-    await phone.signIn("boundary-move");
-    await phone.sync.run();
-    await phone.edit("2026-03-01", (day) => ({ ...day, menstruation: MARK(true, false) }));
-    await phone.edit("2026-03-05", (day) => ({ ...day, menstruation: MARK(false, true) }));
-    await phone.sync.run();
-    await phone.moveBoundary(
-      { kind: "end", fromDate: "2026-03-05" as DateText, date: "2026-03-06" as DateText, confirmed: true },
-      (days) => ({
-        "2026-03-05": { ...(days["2026-03-05"] as DayRecord), menstruation: MARK(false, false) },
-        "2026-03-06": { selections: {}, menstruation: MARK(false, true) },
-      }),
-    );
+    await signInWithPeriod(phone, "boundary-move");
+    await moveEnd(phone, "2026-03-06");
     expect(await phone.sync.run()).toMatchObject({ phase: "synced" });
     expect(phone.sent).toContain("POST /api/calendar/boundary");
     await laptop.signIn("boundary-move");
@@ -122,23 +132,13 @@ describe("the real client against this server", () => {
   it("records a move the server refuses and goes on with the next edit", async () => {
     const phone = await device();
     const laptop = await device();
-    await phone.signIn("refused-move");
-    await phone.sync.run();
-    await phone.edit("2026-03-01", (day) => ({ ...day, menstruation: MARK(true, false) }));
-    await phone.edit("2026-03-05", (day) => ({ ...day, menstruation: MARK(false, true) }));
-    await phone.sync.run();
+    await signInWithPeriod(phone, "refused-move");
     await laptop.signIn("refused-move");
     await laptop.sync.run();
     // The laptop takes the end mark away; the phone, not yet aware, moves that mark.
     await laptop.edit("2026-03-05", (day) => ({ ...day, menstruation: MARK(false, false) }));
     await laptop.sync.run();
-    await phone.moveBoundary(
-      { kind: "end", fromDate: "2026-03-05" as DateText, date: "2026-03-07" as DateText, confirmed: true },
-      (days) => ({
-        "2026-03-05": { ...(days["2026-03-05"] as DayRecord), menstruation: MARK(false, false) },
-        "2026-03-07": { selections: {}, menstruation: MARK(false, true) },
-      }),
-    );
+    await moveEnd(phone, "2026-03-07");
     await phone.edit("2026-03-10", toggle("mood", "mood-sad"));
     expect(await phone.sync.run()).toMatchObject({ phase: "synced", pendingCount: 0 });
     const snapshot = await phone.snapshot();
