@@ -6,11 +6,29 @@ export const STORE = "state";
 export const ROOT_KEY = "root";
 const VERSION = 1;
 
+/**
+ * A failure of the database itself, in words the person can read (the page shows messages unchanged); the
+ * platform's error stays in `details`, its name in `code`.
+ */
+export function databaseFailure(message: string, error: unknown): SelaError {
+  if (error === null || error === undefined) return new SelaError(message);
+  const name = (error as { name?: unknown }).name;
+  return new SelaError(message, { code: typeof name === "string" ? name : undefined, details: error });
+}
+
+const OPENING_FAILED = "Не удалось открыть хранилище";
+
 /** Opens the database; a newer version asked for by another window later makes this connection close. */
 export function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    const request = factory.open(name, VERSION);
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(name, VERSION);
+    } catch (error) {
+      reject(databaseFailure(OPENING_FAILED, error));
+      return;
+    }
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
@@ -23,7 +41,7 @@ export function openDatabase(factory: IDBFactory, name: string): Promise<IDBData
       event.preventDefault();
       if (settled) return;
       settled = true;
-      reject(request.error);
+      reject(databaseFailure(OPENING_FAILED, request.error));
     };
     request.onsuccess = () => {
       const db = request.result;

@@ -82,6 +82,21 @@ describe("opening", () => {
     await expect(opening).rejects.toThrow("Закройте старую вкладку для обновления хранилища");
   });
 
+  it("words a database the device cannot open, keeping the platform's error", async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const newer = factory.open("sela-client-v1", 2);
+      newer.onsuccess = () => {
+        newer.result.close();
+        resolve();
+      };
+    });
+    await expect(open({ indexedDB: factory, BroadcastChannel: null })).rejects.toMatchObject({
+      message: "Не удалось открыть хранилище",
+      code: "VersionError",
+    });
+  });
+
   it("gives a record of an earlier layout its archive owner from the first vault's binding", async () => {
     const factory = new IDBFactory();
     const owner = "local:p1";
@@ -169,7 +184,13 @@ describe("transactions and notifications", () => {
     const put = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
       throw full;
     });
-    await expect(repository.mutate(d("2024-03-01"), () => day({ mood: ["mood-sad"] }))).rejects.toBe(full);
+    await expect(repository.mutate(d("2024-03-01"), () => day({ mood: ["mood-sad"] }))).rejects.toMatchObject(
+      {
+        message: "Изменения не сохранены",
+        code: "QuotaExceededError",
+        details: full,
+      },
+    );
     put.mockImplementationOnce(function (this: IDBObjectStore) {
       this.transaction.abort();
       return {} as IDBRequest<IDBValidKey>;

@@ -49,8 +49,9 @@ describe("root transactions", () => {
   it("tells the person to reload once the connection is closed", async () => {
     const { write, read, db } = await setup();
     db.close();
-    const closed = new SelaError("Хранилище закрыто. Перезагрузите страницу.");
-    await expect(write(() => undefined)).rejects.toThrow(closed);
-    await expect(read(() => undefined)).rejects.toThrow(closed);
+    const closed = { message: "Хранилище закрыто. Перезагрузите страницу.", code: "InvalidStateError" };
+    await expect(write(() => undefined)).rejects.toMatchObject(closed);
+    await expect(read(() => undefined)).rejects.toMatchObject(closed);
+    await expect(write(() => undefined)).rejects.toBeInstanceOf(SelaError);
   });
 });

@@ -1,7 +1,7 @@
 // Every operation is one transaction over the whole root record: read it (making the first one when the
 // device has none), run the operation's body on it, write it back, and tell everyone once it has committed.
 import { clone, fail, jsonEqual, SelaError } from "../calendar/domain";
-import { ROOT_KEY, STORE } from "./database";
+import { databaseFailure, ROOT_KEY, STORE } from "./database";
 import { isDeferred } from "./deferred";
 import { settleLegacyOwner } from "./root";
 import type { RootRecord } from "./types";
@@ -33,6 +33,12 @@ function settled<T>(result: T): T {
   return result;
 }
 
+const NOT_SAVED = "Изменения не сохранены";
+
+function failedMessage(mode: IDBTransactionMode): string {
+  return mode === "readonly" ? "Не удалось прочитать хранилище" : NOT_SAVED;
+}
+
 // The connection closes itself when another window opens a newer version of the database (or `close` ran):
 // from then on only a reload of the page can reach the data again, which is what the person is told.
 const CLOSED_MESSAGE = "Хранилище закрыто. Перезагрузите страницу.";
@@ -60,7 +66,7 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
       try {
         transaction = db.transaction(STORE, mode);
       } catch (error) {
-        reject(closedConnection(error) ? new SelaError(CLOSED_MESSAGE) : error);
+        reject(databaseFailure(closedConnection(error) ? CLOSED_MESSAGE : failedMessage(mode), error));
         return;
       }
       const store = transaction.objectStore(STORE);
@@ -72,14 +78,20 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
           const root = created ? makeRoot() : stored;
           const settledOwner = settleLegacyOwner(root);
           outcome = runner(root, created || settledOwner);
-          if (mode === "readwrite" && outcome.changed) store.put(root, ROOT_KEY);
+          if (mode === "readwrite" && outcome.changed) {
+            try {
+              store.put(root, ROOT_KEY);
+            } catch (error) {
+              throw databaseFailure(NOT_SAVED, error);
+            }
+          }
         } catch (error) {
           abortWith(transaction, error);
         }
       };
       transaction.oncomplete = () => {
         if (outcome === undefined) {
-          reject(new SelaError("Изменения не сохранены"));
+          reject(new SelaError(NOT_SAVED));
           return;
         }
         if (outcome.changed && mode === "readwrite") committed();
@@ -88,7 +100,7 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
       // A failed request is left to abort the transaction (its default), so a lost write is never reported
       // as a committed one.
       transaction.onabort = () => {
-        reject(failure ? failure.error : (transaction.error ?? new SelaError("Изменения не сохранены")));
+        reject(failure ? failure.error : databaseFailure(failedMessage(mode), transaction.error));
       };
     });
   }
