@@ -7,10 +7,10 @@ import {
   jsonEqual,
   SelaCalendar,
   SelaContract,
-  SelaError,
 } from "../domain";
 import type { DiaryStore } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
+import { refusedAs } from "./domain-refusal";
 import { oncePerOperation, readOperationId } from "./operation-receipts";
 import { type ServerDay, serverDay } from "./server-day";
 import { todayIn } from "./today";
@@ -24,16 +24,13 @@ export interface BoundaryReceipt {
 
 /** Every refusal of a move is a 409 carrying the domain's message, which the device records as refused. */
 function refused(message: string): never {
-  fail(message, { status: 409, code: "boundary_refused" });
+  fail(message, MOVE_REFUSED);
 }
 
-function domainRule<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    if (error instanceof SelaError && error.status === 0) refused(error.message);
-    throw error;
-  }
+const MOVE_REFUSED = { status: 409, code: "boundary_refused" } as const;
+
+function domainRule<T>(rule: () => T): T {
+  return refusedAs(MOVE_REFUSED, rule);
 }
 
 function readKind(value: unknown): "start" | "end" {

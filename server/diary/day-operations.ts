@@ -11,6 +11,7 @@ import {
 import type { DiaryStore, StoredDay } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { mergeDay } from "./day-merge";
+import { refusedAs } from "./domain-refusal";
 import { oncePerOperation, readOperationId } from "./operation-receipts";
 import { recordOf, type ServerDay, serverDay } from "./server-day";
 import { todayIn } from "./today";
@@ -57,16 +58,6 @@ function readOperations(body: Record<string, unknown>): DayOperation[] {
   });
 }
 
-/** Runs a domain check; its failure refuses the operation with this code and the domain's own message. */
-function refusingAs<T>(code: string, work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    if (error instanceof SelaError) fail(error.message, { code });
-    throw error;
-  }
-}
-
 function versionAt(
   store: DiaryStore,
   accountId: string,
@@ -93,15 +84,15 @@ function applyOne(
   try {
     const today = todayIn(timezone, now);
     if (!today) fail("Некорректный часовой пояс операции", { code: "invalid_timezone" });
-    refusingAs("invalid_date", () => SelaContract.checkEditable(date, today));
+    refusedAs({ code: "invalid_date" }, () => SelaContract.checkEditable(date, today));
     const day = date as string;
     if (!operation.deleted && operation.data === undefined)
       fail("Некорректная запись дня", { code: "invalid_day" });
     const incoming = operation.deleted
       ? null
-      : refusingAs("invalid_day", () => canonicalDay(operation.data, catalog));
+      : refusedAs({ code: "invalid_day" }, () => canonicalDay(operation.data, catalog));
     const stored = store.getDay(accountId, day);
-    const merge = refusingAs("invalid_day", () =>
+    const merge = refusedAs({ code: "invalid_day" }, () =>
       mergeDay({
         current: recordOf(stored),
         base: versionAt(store, accountId, day, operation.baseRevision, stored),

@@ -1,6 +1,7 @@
-import { type Catalog, type DayRecord, fail, isPlainObject, SelaContract, SelaError } from "../domain";
+import { type Catalog, type DayRecord, fail, isPlainObject, SelaContract } from "../domain";
 import type { DiaryStore } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
+import { refusedAs } from "./domain-refusal";
 import { oncePerOperation, readOperationId } from "./operation-receipts";
 
 export interface ImportReceipt {
@@ -9,8 +10,10 @@ export interface ImportReceipt {
   cursor: number;
 }
 
+const INVALID = { status: 422, code: "invalid_import" } as const;
+
 function invalid(message: string): never {
-  fail(message, { status: 422, code: "invalid_import" });
+  fail(message, INVALID);
 }
 
 function readDays(value: unknown, catalog: Catalog): { date: string; record: DayRecord }[] {
@@ -18,16 +21,11 @@ function readDays(value: unknown, catalog: Catalog): { date: string; record: Day
   const seen = new Set<string>();
   return value.map((item: unknown) => {
     if (!isPlainObject(item)) invalid("Некорректная запись дня");
-    try {
-      SelaContract.parseDate(item.date);
-      const date = item.date as string;
-      if (seen.has(date)) invalid("Дата встречается в переносе дважды");
-      seen.add(date);
-      return { date, record: canonicalDay(item.data, catalog) };
-    } catch (error) {
-      if (error instanceof SelaError && error.status === 0) invalid(error.message);
-      throw error;
-    }
+    refusedAs(INVALID, () => SelaContract.parseDate(item.date));
+    const date = item.date as string;
+    if (seen.has(date)) invalid("Дата встречается в переносе дважды");
+    seen.add(date);
+    return { date, record: refusedAs(INVALID, () => canonicalDay(item.data, catalog)) };
   });
 }
 

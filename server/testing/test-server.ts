@@ -19,18 +19,25 @@ const repositoryRoot = new URL("../..", import.meta.url).pathname;
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const folder = mkdtempSync(join(tmpdir(), "sela-server-"));
-  const config = readConfig(
-    {
-      SELA_DB: join(folder, "sela.sqlite"),
-      SELA_DIST: join(folder, "dist"),
-      ...env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-    },
-    repositoryRoot,
-  );
   const clock = { now: Date.parse("2026-03-15T12:00:00Z") };
-  let server = await startServer(config, { now: () => clock.now });
+  let config: ServerConfig;
+  let server: RunningServer;
+  try {
+    config = readConfig(
+      {
+        SELA_DB: join(folder, "sela.sqlite"),
+        SELA_DIST: join(folder, "dist"),
+        ...env,
+        HOST: "127.0.0.1",
+        PORT: "0",
+      },
+      repositoryRoot,
+    );
+    server = await startServer(config, { now: () => clock.now });
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
   let port = new URL(server.url).port;
   return {
     get url() {
