@@ -21,14 +21,7 @@ export type {
   DiarySummary,
   ErrorAnswer,
 } from "./protocol";
-export {
-  checkAuthorisation,
-  checkChangePage,
-  checkDiarySummary,
-  checkReceipt,
-  isAccount,
-  isServerDay,
-} from "./protocol";
+export { checkAuthorisation, checkDiarySummary, isAccount } from "./protocol";
 export { SYNC_PHASE_TEXTS, syncStatusLine } from "./status";
 export type { Subscribers } from "./subscribers";
 export { subscribers } from "./subscribers";

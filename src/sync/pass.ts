@@ -72,10 +72,10 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
     const before = account.getState();
     const snapshot = await repository.snapshot();
     const after = account.getState();
-    setup.saw(snapshot.pendingCount);
     if (snapshot.owner !== owner || before.account?.id !== accountId || after.account?.id !== accountId) {
       fail("Владелец изменился", { status: "owner" });
     }
+    setup.saw(snapshot.pendingCount);
     if (after.phase === "expired") fail("Сессия истекла", { status: 401 });
     return snapshot;
   }

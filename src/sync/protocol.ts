@@ -82,7 +82,7 @@ export function checkDiarySummary(answer: unknown): DiarySummary {
   return { count: answer.count, cursor: answer.cursor };
 }
 
-export function isServerDay(value: unknown): value is CheckedServerDay {
+function isServerDay(value: unknown): value is CheckedServerDay {
   return (
     isPlainObject(value) &&
     isDate(value.date) &&
