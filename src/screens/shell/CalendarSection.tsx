@@ -20,9 +20,7 @@ function CalendarPreview({ view, today, prediction }: ScreenProps) {
         </div>
       </div>
       <div class="sela-card sela-month-card">
-        <h2 class="sela-heading sela-month-title">
-          {monthTitle(view.month, (date) => formatDate(date, { month: true }))}
-        </h2>
+        <h2 class="sela-heading sela-month-title">{monthTitle(view.month, formatDate)}</h2>
         <div class="sela-weekdays" aria-hidden="true">
           {WEEKDAYS.map((day) => (
             <span key={day}>{day}</span>

@@ -1,7 +1,7 @@
 import type { DateText } from "../../calendar/domain";
 
-/** Names the month of a date alone, in the nominative ("март"). */
-export type MonthNamer = (date: DateText) => string;
+/** Names the month of a date alone, in the nominative ("март"), as the controller's `formatDate` does. */
+export type MonthNamer = (date: DateText, fields: { readonly month: true }) => string;
 
 /** A text as a title starts it: "март" → "Март". */
 export function capitalised(text: string): string {
@@ -14,5 +14,5 @@ export function capitalised(text: string): string {
  * together from the name alone and reads the same in the calendar and in the period picker.
  */
 export function monthTitle(month: string, monthName: MonthNamer): string {
-  return `${capitalised(monthName(`${month}-01` as DateText))} ${month.slice(0, 4)}`;
+  return `${capitalised(monthName(`${month}-01` as DateText, { month: true }))} ${month.slice(0, 4)}`;
 }
