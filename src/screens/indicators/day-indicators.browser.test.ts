@@ -136,6 +136,8 @@ describe("drawing the row", () => {
     expect((row as HTMLElement).getBoundingClientRect().height).toBe(9);
     const drop = row?.firstElementChild?.getBoundingClientRect();
     expect([drop?.width, drop?.height]).toEqual([6, 9]);
+    const shape = row?.querySelector(".sela-indicator-drop path")?.getBoundingClientRect();
+    expect([shape?.width, shape?.height]).toEqual([6, 9]);
     expect(target.classList.contains("sela-indicator-host")).toBe(true);
     expect(target.textContent).toBe("5");
     const dotted = indicators.render(cell(), { ...empty, selections: { mood: ["mood-sad"] } });

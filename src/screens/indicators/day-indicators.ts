@@ -1,6 +1,7 @@
 import "./day-indicators.css";
 import { fail } from "../../calendar/domain";
 import { bestContrast, isTransparent, type Rgb, readRgb, WHITE } from "../../visuals";
+import { THEME_CHANGE_EVENT } from "../themes";
 import { drawRow, type HeartSource } from "./indicator-row";
 import {
   displayState,
@@ -11,7 +12,6 @@ import {
 } from "./indicator-state";
 
 export const INDICATOR_HOST_CLASS = "sela-indicator-host";
-const THEME_CHANGE_EVENT = "sela-theme-change";
 // The theme's colours settle after its own transition; the second pass reads the final ones.
 const THEME_SETTLE_MS = 300;
 const DEFAULT_ACCENT: Rgb = [100, 70, 130];

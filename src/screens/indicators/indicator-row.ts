@@ -26,7 +26,10 @@ function drop(document: Document): SVGSVGElement {
   const path = document.createElementNS(SVG, "path");
   path.setAttribute("d", "M3.5 0C3.5 0 7 4.3 7 6.5A3.5 3.5 0 0 1 0 6.5C0 4.3 3.5 0 3.5 0Z");
   path.setAttribute("fill", "currentColor");
-  return glyph(document, "sela-indicator-drop", "0 0 7 10", path);
+  const svg = glyph(document, "sela-indicator-drop", "0 0 7 10", path);
+  // The compact drop (6 × 9) is slimmer than 7 × 10; the shape stretches to fill it rather than shrink inside.
+  svg.setAttribute("preserveAspectRatio", "none");
+  return svg;
 }
 
 function dot(document: Document): SVGSVGElement {
