@@ -1,6 +1,6 @@
 // Server results change bases and the queue; the visible days are then worked out again from both.
 import type { Catalog, DateText, DayRecord } from "../calendar/domain";
-import { clone, fail, isPlainObject, replayQueue, SelaCalendar, SelaContract } from "../calendar/domain";
+import { fail, isPlainObject, replayQueue, SelaCalendar, SelaContract } from "../calendar/domain";
 import { normalize } from "./records";
 import type { Vault } from "./types";
 
@@ -37,28 +37,32 @@ function checked(day: unknown): CheckedServerDay {
   };
 }
 
-function take(vault: Vault, day: AcknowledgedDay): void {
-  const base = vault.bases[day.date];
-  if (base !== undefined && base.revision >= day.revision) return;
-  vault.bases[day.date] = { revision: day.revision, deleted: day.deleted, data: clone(day.data) };
+function isNewer(vault: Vault, server: CheckedServerDay): boolean {
+  const base = vault.bases[server.date];
+  return base === undefined || base.revision < server.revision;
+}
+
+function canonical(server: CheckedServerDay, catalog: Catalog | null): DayRecord {
+  return normalize(server.date, server.data, catalog as Catalog) as DayRecord;
 }
 
 /** Takes a server day into the bases unless they already hold that revision or a newer one; true if taken. */
 export function applyServer(vault: Vault, day: unknown, catalog: Catalog | null): boolean {
   const server = checked(day);
-  const base = vault.bases[server.date];
-  if (base !== undefined && base.revision >= server.revision) return false;
-  take(vault, { ...server, data: normalize(server.date, server.data, catalog as Catalog) as DayRecord });
+  // An older version is not even read: the newer base stands whatever it holds.
+  if (!isNewer(vault, server)) return false;
+  const { revision, deleted } = server;
+  vault.bases[server.date] = { revision, deleted, data: canonical(server, catalog) };
   return true;
 }
 
 /** As `applyServer`, and the day as the receipt confirmed it, which may be older than the base. */
 export function acknowledgeServer(vault: Vault, day: unknown, catalog: Catalog | null): AcknowledgedDay {
   const server = checked(day);
-  const acknowledged = {
-    ...server,
-    data: normalize(server.date, server.data, catalog as Catalog) as DayRecord,
-  };
-  take(vault, acknowledged);
+  const acknowledged = { ...server, data: canonical(server, catalog) };
+  if (isNewer(vault, server)) {
+    const { revision, deleted } = server;
+    vault.bases[server.date] = { revision, deleted, data: acknowledged.data };
+  }
   return acknowledged;
 }
