@@ -1,3 +1,4 @@
+export * from "./calendar";
 export * from "./home";
 export * from "./icons";
 export * from "./indicators";

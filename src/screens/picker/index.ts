@@ -1,6 +1,7 @@
 import { mount } from "./mount-picker";
 
 export type { PeriodPickerHandle } from "./mount-picker";
+export { addMonths, daysFromTo, weekdayIndex } from "./picker-dates";
 export type { PeriodPickerOptions, PickerBounds, PickerState } from "./picker-options";
 
 export const SelaPeriodPicker = Object.freeze({ mount });

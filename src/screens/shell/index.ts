@@ -1,3 +1,4 @@
+export { monthTitle } from "../text";
 export type { ActionRunnerDeps, LineId } from "./action-runner";
 export { DONE_TEXT, EDITOR_ERROR, SETTINGS_MESSAGE } from "./action-runner";
 export type { OrbMount, SelaShell, ShellController, ShellOptions } from "./create-shell";
@@ -10,3 +11,4 @@ export type { ScreenName } from "./routes";
 export { ROUTE_OF_SCREEN, screenOf } from "./routes";
 export { ShellContext } from "./shell-context";
 export type { MonthText, SelaView } from "./view";
+export { monthOf } from "./view";

@@ -1,0 +1,86 @@
+import "./calendar.css";
+import { useContext } from "preact/hooks";
+import { type DateText, SelaCalendar } from "../../calendar/domain";
+import { SelaCycleOrbit } from "../../visuals";
+import { Icon, monthTitle, type ScreenProps, ShellContext } from "../shell";
+import { DayCard } from "./DayCard";
+import { DayGrid } from "./DayGrid";
+import { dayCardLines, selectedDaySummary } from "./day-card-text";
+import { ForecastCard } from "./ForecastCard";
+import { Legend } from "./Legend";
+import { MonthBar } from "./MonthBar";
+import { SelectionView } from "./SelectionView";
+import type { CalendarIndicators } from "./screen-options";
+
+/** What the screen's drawing asks of the calendar module that owns it. */
+export interface CalendarControls {
+  readonly indicators: CalendarIndicators;
+  readonly pickerHost: HTMLElement;
+  selectionOpen(): boolean;
+  pressDay(date: DateText): void;
+  page(delta: -1 | 1): void;
+  enterDate(field: HTMLInputElement): void;
+  openSelection(): void;
+  closeSelection(): void;
+}
+
+export function CalendarScreen({
+  state,
+  prediction,
+  view,
+  today,
+  controls,
+}: ScreenProps & { controls: CalendarControls }) {
+  const { formatDate } = useContext(ShellContext);
+  const future = view.date > today;
+  const lines = dayCardLines({
+    selected: view.date,
+    today,
+    chosen: future ? prediction : SelaCalendar.prediction(state.days, view.date),
+    projection: future ? SelaCycleOrbit.project(prediction, view.date) : null,
+    formatDate: (date) => formatDate(date),
+  });
+  const open = controls.selectionOpen();
+  return (
+    <>
+      <div class="sela-calendar-view" hidden={open}>
+        <DayCard lines={lines} />
+        <label class="sela-visually-hidden">
+          Выбранный день
+          <input
+            type="date"
+            class="sela-calendar-date-field"
+            value={view.date}
+            onChange={(event) => controls.enterDate(event.currentTarget)}
+          />
+        </label>
+        <div class="sela-card sela-calendar-month-card">
+          <MonthBar title={monthTitle(view.month, formatDate)} onPage={controls.page} />
+          <DayGrid
+            month={view.month}
+            days={state.days}
+            prediction={prediction}
+            selected={view.date}
+            today={today}
+            indicators={controls.indicators}
+            onPress={controls.pressDay}
+          />
+          <p class="sela-visually-hidden" aria-live="polite">
+            {selectedDaySummary(state.days[view.date], future)}
+          </p>
+          <Legend />
+        </div>
+        <ForecastCard prediction={prediction} />
+        <button
+          type="button"
+          class="sela-button sela-button-primary sela-calendar-mark"
+          onClick={controls.openSelection}
+        >
+          <Icon name="edit" />
+          Отметить месячные
+        </button>
+      </div>
+      {open ? <SelectionView pickerHost={controls.pickerHost} onBack={controls.closeSelection} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,77 @@
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
+import type { DateText, DayRecord } from "../../calendar/domain";
+import { ShellContext } from "../shell";
+import type { DayLook } from "./day-look";
+import type { CalendarIndicators } from "./screen-options";
+
+export interface DayCellProps {
+  date: DateText;
+  day: DayRecord | null | undefined;
+  look: DayLook;
+  outside: boolean;
+  selected: boolean;
+  today: boolean;
+  indicators: CalendarIndicators;
+  onPress: (date: DateText) => void;
+}
+
+// The bubble's fill is dark for marked days and for the first two fifths of an expected period.
+const onDark = (look: DayLook) =>
+  look.kind === "marked" || (look.kind === "predicted" && (look.intensity ?? 0) <= 1);
+
+function cellClass({ look, outside, selected, today }: DayCellProps): string {
+  const classes = ["sela-calendar-day"];
+  if (outside) classes.push("is-outside");
+  if (selected) classes.push("is-selected-day");
+  if (today) classes.push("is-today");
+  if (look.kind !== "none") classes.push(`is-${look.kind}`);
+  if (onDark(look)) classes.push("is-on-dark");
+  return classes.join(" ");
+}
+
+function spokenLabel(props: DayCellProps, formatDate: (date: DateText, fields?: object) => string): string {
+  const { date, day, look, indicators } = props;
+  const parts = [formatDate(date, { day: true, month: true, year: true })];
+  if (look.actual) parts.push(", отметка менструации");
+  if (look.kind === "ovulation") parts.push(", приблизительный прогноз овуляции");
+  const description = indicators.description(day);
+  if (description) parts.push(`, ${description}`);
+  return parts.join("");
+}
+
+export function DayCell(props: DayCellProps) {
+  const { date, day, look, indicators } = props;
+  const { formatDate } = useContext(ShellContext);
+  const bubble = useRef<HTMLSpanElement>(null);
+  const dark = onDark(look);
+  // The indicator row is drawn by its own module into the bubble, after every render of the cell.
+  useLayoutEffect(() => {
+    indicators.render(bubble.current, day, { compact: true, bleedingActual: look.actual, onSelected: dark });
+  });
+  return (
+    <button
+      type="button"
+      class={cellClass(props)}
+      data-date={date}
+      data-intensity={look.intensity ?? undefined}
+      data-ovulation-shade={look.ovulationShade ?? undefined}
+      aria-label={spokenLabel(props, formatDate)}
+      aria-current={props.selected ? "date" : undefined}
+      onClick={() => props.onPress(date)}
+    >
+      <span
+        ref={bubble}
+        class="sela-calendar-bubble"
+        style={
+          look.kind === "predicted"
+            ? { "--day-fill": `var(--phase-${look.intensity})` }
+            : look.kind === "ovulation"
+              ? { "--day-fill": `var(--ovulation-${look.ovulationShade})` }
+              : undefined
+        }
+      >
+        <span class="sela-calendar-number">{Number(date.slice(8, 10))}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,21 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { Icon } from "../shell";
+
+/** The period-date selection: a way back, its heading, and the picker, which lives in its own element. */
+export function SelectionView({ pickerHost, onBack }: { pickerHost: HTMLElement; onBack: () => void }) {
+  const place = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (place.current && pickerHost.parentNode !== place.current) place.current.append(pickerHost);
+  });
+  return (
+    <div class="sela-calendar-selection">
+      <div class="sela-calendar-selection-bar">
+        <button type="button" class="sela-icon-button" aria-label="Назад к календарю" onClick={onBack}>
+          <Icon name="back" />
+        </button>
+        <h2 class="sela-heading">Даты месячных</h2>
+      </div>
+      <div ref={place} class="sela-card sela-calendar-picker" />
+    </div>
+  );
+}

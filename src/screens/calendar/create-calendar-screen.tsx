@@ -1,0 +1,149 @@
+// The calendar screen of one shell: its drawing for the render pass, and the period-date selection, which
+// lives from its opening to its closing and never outlives the diary it was opened on.
+import { type DateText, fail, isDate } from "../../calendar/domain";
+import { SelaDayIndicators } from "../indicators";
+import { addMonths, type PeriodPickerHandle, type PickerState, SelaPeriodPicker } from "../picker";
+import { monthOf, type ScreenProps } from "../shell";
+import { actualPeriodDates } from "./actual-period-dates";
+import { type CalendarControls, CalendarScreen } from "./CalendarScreen";
+import type { CalendarScreenOptions } from "./screen-options";
+import { OWNER_CHANGED, selectionChanges } from "./selection-changes";
+
+// The runner's line for the selection's save; the picker shows its outcome in its own error line instead.
+const SELECTION_LINE = "calendar-selection";
+
+interface OpenSelection {
+  readonly generation: number;
+  readonly owner: string | undefined;
+  readonly initial: DateText[];
+  readonly picker: PeriodPickerHandle;
+}
+
+export function createCalendarScreen(options: CalendarScreenOptions) {
+  const { shell, sela } = options;
+  const indicators = options.indicators ?? SelaDayIndicators;
+  const picker = options.picker ?? SelaPeriodPicker;
+  const doc = options.document ?? document;
+  // The picker is drawn into an element of its own, so that the screen's redraws never touch it.
+  const pickerHost = doc.createElement("div");
+  let selection: OpenSelection | null = null;
+  let saving = false;
+  let generation = 0;
+
+  function liveDates(): DateText[] {
+    return actualPeriodDates(sela.getState(), sela.getPrediction(), sela.today());
+  }
+
+  function openCalendarSelection() {
+    if (selection || saving) return;
+    generation += 1;
+    const today = sela.today();
+    const initial = liveDates();
+    const shown = shell.getView().month;
+    const opened = {
+      generation,
+      owner: sela.getState().owner,
+      initial,
+      picker: picker.mount(pickerHost, {
+        selectedDates: initial,
+        month: [shown, monthOf(today)].sort()[0],
+        maxDate: today,
+        mode: "range",
+        modes: true,
+        rangeBehavior: "toggle",
+        today: () => sela.today(),
+        onCancel: closeCalendarSelection,
+        onSave: (state: PickerState) => save(state),
+      }),
+    };
+    selection = opened;
+    shell.render();
+    shell.fitScreen();
+  }
+
+  /** Closes without drawing: the render pass calls it on an owner change and draws afterwards itself. */
+  function close(force?: unknown): boolean {
+    if (!selection || (saving && force !== true)) return false;
+    generation += 1;
+    selection.picker.destroy();
+    selection = null;
+    shell.fitScreen();
+    return true;
+  }
+
+  function closeCalendarSelection(force?: unknown) {
+    if (close(force)) shell.render();
+  }
+
+  function selaCalendarBack(): boolean {
+    if (!selection) return false;
+    closeCalendarSelection();
+    return true;
+  }
+
+  async function save(picked: PickerState) {
+    const noted = selection;
+    if (!noted) return;
+    if (sela.getState().owner !== noted.owner) fail(OWNER_CHANGED);
+    const changes = selectionChanges(noted.initial, picked.dates, liveDates());
+    let failure: { error: unknown } | null = null;
+    saving = true;
+    try {
+      await shell.action(async () => {
+        try {
+          await sela.setBleedingDays(changes);
+        } catch (error) {
+          failure = { error };
+        }
+        saving = false;
+        const same = generation === noted.generation && sela.getState().owner === noted.owner;
+        if (failure || !same) return;
+        shell.setShownMonth(noted.picker.getState().month);
+        shell.rememberView();
+        close();
+      }, SELECTION_LINE);
+    } finally {
+      // The runner refuses an action while another one runs; the picker then stays as it was.
+      saving = false;
+    }
+    if (failure) throw (failure as { error: unknown }).error;
+  }
+
+  const controls: CalendarControls = {
+    indicators,
+    pickerHost,
+    selectionOpen: () => selection !== null,
+    pressDay(date) {
+      shell.selectDate(date);
+      shell.openDayEditor();
+    },
+    page(delta) {
+      const view = shell.getView();
+      shell.setShownMonth(addMonths(view.month, delta));
+      shell.rememberView();
+      shell.render();
+    },
+    enterDate(field) {
+      if (isDate(field.value)) shell.selectDate(field.value);
+      else field.value = shell.getView().date;
+    },
+    openSelection: openCalendarSelection,
+    closeSelection: () => closeCalendarSelection(),
+  };
+
+  function Calendar(props: ScreenProps) {
+    return <CalendarScreen {...props} controls={controls} />;
+  }
+
+  return {
+    Calendar,
+    /** The shell's hook: closed on a route change and, forced, when another diary opens. */
+    selection: { isOpen: () => selection !== null, close },
+    openCalendarSelection,
+    closeCalendarSelection,
+    selaCalendarBack,
+    isSaving: () => saving,
+  };
+}
+
+export type CalendarScreenModule = ReturnType<typeof createCalendarScreen>;

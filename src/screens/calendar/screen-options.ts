@@ -1,0 +1,36 @@
+// What the calendar screen takes from the controller, the shell and the screens' own modules.
+import type { Sela } from "../../app";
+import type { DayIndicatorsModule } from "../indicators";
+import type { PeriodPickerHandle, PeriodPickerOptions } from "../picker";
+import type { SelaShell } from "../shell";
+
+export type CalendarController = Pick<
+  Sela,
+  "getState" | "getPrediction" | "today" | "formatDate" | "dateAdd" | "dateDiff" | "setBleedingDays"
+>;
+
+export type CalendarShell = Pick<
+  SelaShell,
+  | "render"
+  | "rememberView"
+  | "fitScreen"
+  | "openDayEditor"
+  | "selectDate"
+  | "setShownMonth"
+  | "getView"
+  | "action"
+>;
+
+export type CalendarIndicators = Pick<DayIndicatorsModule, "render" | "description">;
+
+export interface CalendarPicker {
+  mount(container: Element, options: PeriodPickerOptions): PeriodPickerHandle;
+}
+
+export interface CalendarScreenOptions {
+  readonly shell: CalendarShell;
+  readonly sela: CalendarController;
+  readonly indicators?: CalendarIndicators;
+  readonly picker?: CalendarPicker;
+  readonly document?: Document;
+}
