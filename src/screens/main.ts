@@ -2,8 +2,24 @@
 // controller.
 import { openSela } from "../app";
 import { SelaOrb } from "../visuals";
+import { createCalendarScreen } from "./calendar";
 import { createHomeParts } from "./home";
 import { mountSelaShell } from "./shell";
 
 const sela = openSela();
-mountSelaShell({ sela, parts: (shell) => createHomeParts({ sela, shell, orb: SelaOrb }) });
+mountSelaShell({
+  sela,
+  parts: (shell) => {
+    const calendar = createCalendarScreen({ shell, sela });
+    return {
+      ...createHomeParts({
+        sela,
+        shell,
+        orb: SelaOrb,
+        openCalendarSelection: calendar.openCalendarSelection,
+      }),
+      Calendar: calendar.Calendar,
+      calendarSelection: calendar.selection,
+    };
+  },
+});
