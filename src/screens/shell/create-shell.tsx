@@ -401,7 +401,10 @@ export function createShell(options: ShellOptions) {
       "popstate",
       () => {
         // Following a fragment link moves through the history too; the screen stays where it was scrolled.
-        if (addressShown(win.location) === shownAddress) return;
+        // An entry of the same address further away may remember another day, and that one is shown.
+        const reached = viewForEntry(win.history.state, new URL(win.location.href), view, sela.today());
+        const sameView = reached.date === view.date && reached.month === view.month;
+        if (addressShown(win.location) === shownAddress && sameView) return;
         showRoute(win.location.href, true);
       },
       on,

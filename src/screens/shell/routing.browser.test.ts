@@ -139,6 +139,19 @@ describe("links and history", () => {
     expect(shell.getView()).toEqual({ date: "2025-05-05", month: "2025-05" });
   });
 
+  it("a jump back to an earlier entry of the same address shows the view that entry remembered", async () => {
+    const shell = await shellAt("index.html");
+    navLink("Календарь").click();
+    navLink("Сегодня").click();
+    shell.selectDate("2001-05-05" as never);
+    const back = popped();
+    history.go(-2);
+    await back;
+    expect(location.href).toBe(address("index.html"));
+    const today = localToday();
+    expect(shell.getView()).toEqual({ date: today, month: today.slice(0, 7) });
+  });
+
   it("moving through fragments of the shown address keeps the screen as it is", async () => {
     await shellAt("settings.html");
     const screen = byId("settings");
