@@ -1,0 +1,54 @@
+import { expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { createSelaOrb } from "./orb";
+
+// Each theme's page colours, enough for the orb's own styles and the sheet's backgrounds.
+const THEMES = [
+  ["porcelain", "#F4F7FB", "#456889", "#B86479"],
+  ["lilac", "#FBF8FF", "#80599B", "#80519D"],
+  ["eucalyptus", "#F5F9F6", "#477563", "#A86278"],
+  ["rose", "#F9F3F7", "#77516A", "#A0526F"],
+  ["mint", "#FFFFFF", "#355C48", "#B66B7F"],
+  ["cobalt", "#F5F7FC", "#275DD4", "#BE6669"],
+  ["seaglass", "#F3F7F7", "#3C787E", "#C5675E"],
+] as const;
+
+const failingFetch: typeof fetch = async () => new Response("", { status: 404 });
+
+async function unscaled<T>(work: () => Promise<T>): Promise<T> {
+  const holder = window.frameElement?.parentElement;
+  const before = holder?.style.transform ?? "";
+  if (holder) holder.style.transform = "none";
+  try {
+    return await work();
+  } finally {
+    if (holder) holder.style.transform = before;
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+
+it("draws every theme on the GPU and in 2D for review", async () => {
+  const sheet = document.createElement("div");
+  sheet.style.cssText = "display:grid;grid-template-columns:repeat(7,240px);width:1680px;font:12px sans-serif";
+  document.body.style.margin = "0";
+  document.body.append(sheet);
+  await page.viewport(1680, 480);
+  for (const gpu of [true, false]) {
+    for (const [id, bg, accent, strong] of THEMES) {
+      const cell = document.createElement("div");
+      cell.style.cssText = `position:relative;height:240px;background:${bg};--bg:${bg};--accent:${accent};--phase-strong:${strong}`;
+      sheet.append(cell);
+      const orb = createSelaOrb({ currentTheme: () => id, ...(gpu ? {} : { fetch: failingFetch }) });
+      expect(orb.mount(cell)).toBe(true);
+      expect(await orb.ready).toBe(gpu);
+      orb.setState({ phase: 1, intensity: 0.15 });
+      await settle();
+      // The last frame stays on show once the loop stops; the next orb makes its own surface.
+      orb.setEnabled(false);
+      cell.querySelector("#rhythm-orb")?.removeAttribute("id");
+    }
+  }
+  await unscaled(() => page.screenshot({ element: sheet, path: "../../../.artifacts/orb/themes.png" }));
+  sheet.remove();
+});
