@@ -295,6 +295,8 @@ export function createAccount(options: AccountOptions): AccountSession {
       const n = marker().nonce;
       fence(g, n);
       if (marker().loggedOut) {
+        // Not on the activation chain: a follow-up of another window's sign-out may wait there for the
+        // lock this refresh holds, and leaving the account twice is harmless.
         await repository.logout();
         fence(g, n);
         publish({ phase: "local", account: null, error: null });

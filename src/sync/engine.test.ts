@@ -336,17 +336,28 @@ describe("when a pass may not run", () => {
     });
   });
 
-  it("stops when the person signs out while a pass waits for an answer", async () => {
+  it.each([
+    ["an operation", "/api/sync/operations", answer(500, { error: "поздно" })],
+    ["a page of changes", "/api/sync/changes", answer(200, { changes: [], nextCursor: 0, hasMore: false })],
+  ])("stops when the person signs out while a pass waits for %s", async (_name, route, late) => {
     const device = await connectedDevice();
     await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
     const gate = deferred<Answer>();
-    device.intercept((request) => (request.path === "/api/sync/operations" ? gate.promise : undefined));
-    const running = device.sync.run();
-    await settle();
+    let waiting = false;
+    device.intercept((request) => {
+      if (!request.path.startsWith(route)) return undefined;
+      waiting = true;
+      return gate.promise;
+    });
+    device.sync.start();
+    for (let turn = 0; turn < 20 && !waiting; turn += 1) await settle();
+    expect(waiting).toBe(true);
     await device.session.logout();
-    gate.resolve(answer(500, { error: "поздно" }));
-    expect(await running).toEqual({ phase: "local", pendingCount: 0, error: null });
+    gate.resolve(late);
+    await settle();
+    expect(device.sync.getState()).toEqual({ phase: "local", pendingCount: 0, error: null });
     expect(device.timers.delays()).toEqual([]);
+    device.sync.stop();
   });
 });
 

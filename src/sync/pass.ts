@@ -68,7 +68,8 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   }
   const owner: OwnerKey = opened.owner;
 
-  async function guard(): Promise<Snapshot> {
+  /** The guard's first half: the pass's vault is still open for its account. */
+  async function stillOpen(): Promise<{ snapshot: Snapshot; phase: string }> {
     const before = account.getState();
     const snapshot = await repository.snapshot();
     const after = account.getState();
@@ -76,14 +77,26 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
       fail("Владелец изменился", { status: "owner" });
     }
     setup.saw(snapshot.pendingCount);
-    if (after.phase === "expired") fail("Сессия истекла", { status: 401 });
+    return { snapshot, phase: after.phase };
+  }
+
+  async function guard(): Promise<Snapshot> {
+    const { snapshot, phase } = await stillOpen();
+    if (phase === "expired") fail("Сессия истекла", { status: 401 });
     return snapshot;
   }
 
   async function pullAll(): Promise<void> {
     for (;;) {
       const cursor = (await guard()).cursor ?? 0;
-      const page = await account.request(`/api/sync/changes?cursor=${cursor}&limit=100`, { owner });
+      const page = await account
+        .request(`/api/sync/changes?cursor=${cursor}&limit=100`, { owner })
+        .catch(async (error: unknown) => {
+          // A switch or sign-out under way stops the pass as such, not as a network failure with a retry;
+          // any other failure (an expired session included) keeps its own message.
+          await stillOpen();
+          throw error;
+        });
       await guard();
       const checked = checkChangePage(page, cursor);
       await repository.pull(owner, clone(checked.changes), checked.nextCursor);
