@@ -1,0 +1,250 @@
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import type { Days } from "../../storage";
+import {
+  button,
+  calendarController,
+  calendarShell,
+  cell,
+  day,
+  disposeShells,
+  marked,
+  section,
+  text,
+} from "./calendar.fixtures";
+
+const testPage = location.href;
+afterEach(disposeShells);
+afterAll(() => history.replaceState(null, "", testPage));
+
+const TODAY = "2026-03-18";
+// Three 28-day cycles: next period expected 30 March, ovulation dates 16 March and 13 April.
+const DIARY: Days = {
+  ...marked(["2026-01-05", "2026-01-09"], ["2026-02-02", "2026-02-06"], ["2026-03-02", "2026-03-06"]),
+  "2026-03-31": day({ bleeding: false }),
+  "2026-03-10": day({ sexEvents: [{ id: "s1", protection: null, masturbation: false, emergencyPill: false, orgasm: null }] }),
+};
+
+async function open(days: Days = DIARY, path = "calendar.html", today = TODAY) {
+  const fake = calendarController(days, today);
+  const { shell, calendar } = await calendarShell(fake, path);
+  return { fake, shell, calendar };
+}
+
+const classesOf = (date: string) => [...cell(date).classList];
+
+describe("month grid", () => {
+  it("marks recorded period days, strongest shade first to faintest", async () => {
+    await open();
+    for (const [date, intensity] of [
+      ["2026-03-02", "0"],
+      ["2026-03-04", "2"],
+      ["2026-03-06", "4"],
+    ] as const) {
+      expect(classesOf(date)).toContain("is-marked");
+      expect(cell(date).dataset.intensity).toBe(intensity);
+    }
+    expect(cell("2026-03-02").getAttribute("aria-label")).toBe(
+      "2 марта 2026 г., отметка менструации, Есть отметки.",
+    );
+    expect(getComputedStyle(cell("2026-03-03").querySelector(".sela-calendar-bubble") as Element).backgroundColor).toBe(
+      getComputedStyle(cell("2026-03-02").querySelector(".sela-calendar-bubble") as Element).backgroundColor,
+    );
+  });
+
+  it("shows the expected period dashed, by intensity, and leaves out a day said to have no bleeding", async () => {
+    await open();
+    expect(
+      ["2026-03-30", "2026-04-01", "2026-04-02", "2026-04-03"].map((date) => [
+        classesOf(date).includes("is-predicted"),
+        cell(date).dataset.intensity,
+      ]),
+    ).toEqual([
+      [true, "0"],
+      [true, "2"],
+      [true, "3"],
+      [true, "4"],
+    ]);
+    const bubble = cell("2026-03-30").querySelector(".sela-calendar-bubble") as HTMLElement;
+    expect(getComputedStyle(bubble).borderStyle).toBe("dashed");
+    expect(classesOf("2026-03-31")).not.toContain("is-predicted");
+    expect(classesOf("2026-03-31")).not.toContain("is-ovulation");
+    expect(cell("2026-03-30").getAttribute("aria-label")).toBe("30 марта 2026 г.");
+  });
+
+  it("shades the days around an ovulation date, the day before it strongest", async () => {
+    await open();
+    expect(
+      ["2026-03-10", "2026-03-11", "2026-03-15", "2026-03-16", "2026-03-17", "2026-03-18"].map(
+        (date) => cell(date).dataset.ovulationShade ?? null,
+      ),
+    ).toEqual([null, "0", "4", "5", "6", null]);
+    expect(cell("2026-03-16").getAttribute("aria-label")).toBe(
+      "16 марта 2026 г., приблизительный прогноз овуляции",
+    );
+    expect(cell("2026-03-10").getAttribute("aria-label")).toBe("10 марта 2026 г., Есть отметки; секс: 1 запись.");
+  });
+
+  it("marks today, the selected day and the neighbouring months' days", async () => {
+    await open(DIARY, "calendar.html?date=2026-03-20");
+    expect(classesOf(TODAY)).toContain("is-today");
+    expect(classesOf("2026-03-20")).toContain("is-selected-day");
+    expect(cell("2026-03-20").getAttribute("aria-current")).toBe("date");
+    expect(classesOf("2026-02-23")).toContain("is-outside");
+    expect(classesOf("2026-04-05")).toContain("is-outside");
+    expect(classesOf("2026-03-01")).not.toContain("is-outside");
+  });
+
+  it.each([
+    ["a 28-day month starting on a Monday", "2021-02", 5, "2021-03-07"],
+    ["a 31-day month starting on a Sunday", "2026-03", 6, "2026-04-05"],
+    ["an ordinary month", "2026-04", 5, "2026-05-03"],
+  ])("lays out %s in whole weeks", async (_, month, weeks, last) => {
+    await open({}, `calendar.html?date=${month}-15`);
+    const grid = section().querySelector(".sela-calendar-grid") as HTMLElement;
+    expect(grid.querySelectorAll(".sela-calendar-day")).toHaveLength(weeks * 7);
+    expect(grid.classList.contains("is-six-weeks")).toBe(weeks === 6);
+    expect(grid.lastElementChild?.getAttribute("data-date")).toBe(last);
+  });
+
+  it("draws the indicators under the number, glyphs on a marked day in the on-dark style", async () => {
+    await open();
+    const row = cell("2026-03-02").querySelector(".sela-day-indicators");
+    expect(row?.classList.contains("is-compact")).toBe(true);
+    expect(row?.classList.contains("is-on-selected")).toBe(true);
+    expect(row?.classList.contains("has-bleeding")).toBe(true);
+    expect(cell("2026-03-10").querySelectorAll(".sela-day-indicators")).toHaveLength(1);
+    expect(cell("2026-03-12").querySelector(".sela-day-indicators")).toBeNull();
+  });
+
+  it("opens the day editor on a pressed day, turning the page for a neighbouring month's day", async () => {
+    const { shell } = await open();
+    cell("2026-04-02").click();
+    expect(shell.getView()).toEqual({ date: "2026-04-02", month: "2026-04" });
+    expect(history.state.selaView).toEqual({ date: "2026-04-02", month: "2026-04" });
+    expect(shell.isDayEditorOpen()).toBe(true);
+    expect(text(".sela-calendar-month-title")).toBe("Апрель 2026");
+    // A day after today opens read-only.
+    const notice = document.getElementById("editor-readonly") as HTMLElement;
+    expect(notice.hidden).toBe(false);
+    expect(notice.textContent).toBe("Будущие дни доступны только для просмотра.");
+  });
+});
+
+describe("month paging and the selected date", () => {
+  it("opens on the address's date and pages without limit, keeping the selected day", async () => {
+    const { shell } = await open(DIARY, "calendar.html?date=2026-01-07");
+    expect(text(".sela-calendar-month-title")).toBe("Январь 2026");
+    expect(classesOf("2026-01-07")).toContain("is-selected-day");
+    button("Предыдущий месяц").click();
+    expect(text(".sela-calendar-month-title")).toBe("Декабрь 2025");
+    for (let step = 0; step < 14; step += 1) button("Следующий месяц").click();
+    expect(text(".sela-calendar-month-title")).toBe("Февраль 2027");
+    expect(shell.getView()).toEqual({ date: "2026-01-07", month: "2027-02" });
+    expect(history.state.selaView).toEqual({ date: "2026-01-07", month: "2027-02" });
+  });
+
+  it("falls back to today for an impossible date in the address", async () => {
+    const { shell } = await open(DIARY, "calendar.html?date=2024-02-30");
+    expect(shell.getView().date).toBe(TODAY);
+    expect(text(".sela-calendar-month-title")).toBe("Март 2026");
+  });
+
+  it("takes a valid date from the hidden field and puts the selected one back for anything else", async () => {
+    const { shell } = await open();
+    const field = section().querySelector<HTMLInputElement>(".sela-calendar-date-field") as HTMLInputElement;
+    expect(field.closest("label")?.textContent).toBe("Выбранный день");
+    expect(field.value).toBe(TODAY);
+    field.value = "2025-11-03";
+    field.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(shell.getView()).toEqual({ date: "2025-11-03", month: "2025-11" });
+    expect(text(".sela-calendar-month-title")).toBe("Ноябрь 2025");
+    field.value = "";
+    field.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(field.value).toBe("2025-11-03");
+    expect(shell.getView().date).toBe("2025-11-03");
+  });
+});
+
+describe("day card and spoken summary", () => {
+  const lines = () =>
+    [".sela-calendar-card-date", ".sela-calendar-card-phase", ".sela-calendar-card-cycle"].map(text);
+  const summary = () => section().querySelector('[aria-live="polite"].sela-visually-hidden')?.textContent;
+
+  it.each([
+    ["today", "", ["Сегодня · 18 марта", "Лютеиновая фаза", "17-й день цикла · примерно"]],
+    ["a past period's first day", "?date=2026-03-02", ["2 марта", "Месячные", "1-й день цикла · примерно"]],
+    ["a future day", "?date=2026-04-01", ["1 апреля", "Месячные", "3-й день цикла · прогноз"]],
+    ["a day before any record", "?date=2025-06-01", ["1 июня", "Знакомимся с твоим ритмом", "Твой личный ритм"]],
+  ])("reads %s", async (_, query, expected) => {
+    await open(DIARY, `calendar.html${query}`);
+    expect(lines()).toEqual(expected);
+  });
+
+  it("asks for fresh marks for a future day when the forecast has gone stale", async () => {
+    await open(marked(["2025-10-01", "2025-10-05"]), "calendar.html?date=2026-03-25");
+    expect(lines().slice(1)).toEqual(["Прогноз уточняется", "Нужны свежие отметки"]);
+  });
+
+  it.each([
+    ["the start of a period", "?date=2026-03-02", "Начались. Нажми на день, чтобы выбрать теги."],
+    ["the end of a period", "?date=2026-03-06", "Закончились. Нажми на день, чтобы выбрать теги."],
+    ["a future day", "?date=2026-03-25", "Будущий день. Можно посмотреть прогноз."],
+  ])("sums up %s", async (_, query, expected) => {
+    await open(DIARY, `calendar.html${query}`);
+    expect(summary()).toBe(expected);
+  });
+
+  it("keeps the orb's place at the card's left", async () => {
+    await open();
+    const orb = document.getElementById("calendar-day-orb");
+    expect(orb?.closest(".sela-calendar-day-card")).not.toBeNull();
+    expect(orb?.nextElementSibling?.classList.contains("sela-day-card-text")).toBe(true);
+  });
+});
+
+describe("forecast card", () => {
+  const rows = () =>
+    [...section().querySelectorAll(".sela-calendar-forecast-row")].map((row) =>
+      [...row.querySelectorAll(".sela-calendar-forecast-text > span")].map((part) => part.textContent),
+    );
+
+  it.each<[string, Days, string, string[][]]>([
+    [
+      "a settled forecast",
+      DIARY,
+      TODAY,
+      [
+        ["Месячные", "30 марта – 3 апреля", "Прогноз по твоим отметкам"],
+        ["Овуляция ≈", "13 апреля", "Период: 8–14 апреля"],
+      ],
+    ],
+    [
+      "an empty diary",
+      {},
+      TODAY,
+      [
+        ["Месячные", "Нужны отметки", "Добавь даты в календаре"],
+        ["Овуляция ≈", "Нет ориентира", "Нужны отметки цикла"],
+      ],
+    ],
+    [
+      "a stale forecast",
+      marked(["2025-10-01", "2025-10-05"]),
+      TODAY,
+      [
+        ["Месячные", "Нужны отметки", "Добавь свежие даты для прогноза"],
+        ["Овуляция ≈", "Нет ориентира", "Нужны отметки цикла"],
+      ],
+    ],
+  ])("reads %s", async (_, days, today, expected) => {
+    await open(days, "calendar.html", today);
+    expect(rows()).toEqual(expected);
+  });
+
+  it("follows every publication", async () => {
+    const { fake } = await open({});
+    fake.publish({ days: DIARY });
+    expect(rows()[0]?.[1]).toBe("30 марта – 3 апреля");
+  });
+});
+
