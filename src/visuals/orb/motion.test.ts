@@ -165,7 +165,7 @@ describe("touch", () => {
   ])("setTouch(%o) → %s", (point, accepted) => {
     const touch = new OrbTouch();
     expect(touch.set(point)).toBe(accepted);
-    if (point?.strength === 3) expect(touch.state(false).target).toBe(1);
+    if (point && "strength" in point) expect(touch.state(false).target).toBe(1);
   });
 
   it("rises at once to 35 % under reduced motion while the position still glides", () => {

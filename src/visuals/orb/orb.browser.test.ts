@@ -30,7 +30,11 @@ describe("mounting", () => {
     expect(fetched).toEqual(["./sela-orb-cycle-lilac.glsl"]);
     expect(stage.classList.contains("orb-stage")).toBe(true);
     expect(stage.classList.contains("orb-fallback")).toBe(false);
-    expect([...stage.children].map((child) => child.className)).toEqual(["orb", "rhythm-orb", "rhythm-orb-fallback"]);
+    expect([...stage.children].map((child) => child.className)).toEqual([
+      "orb",
+      "rhythm-orb",
+      "rhythm-orb-fallback",
+    ]);
     const { still, gpu, flat } = parts(stage);
     expect(gpu?.id).toBe("rhythm-orb");
     expect([still?.hidden, gpu?.hidden, flat?.hidden]).toEqual([true, false, true]);
@@ -51,7 +55,11 @@ describe("mounting", () => {
     harness.frame();
     expect(orb.mount("#calendar-day-orb")).toBe(true);
     expect(home.children).toHaveLength(0);
-    expect([...calendar.children].map((child) => child.className)).toEqual(["orb", "rhythm-orb", "rhythm-orb-fallback"]);
+    expect([...calendar.children].map((child) => child.className)).toEqual([
+      "orb",
+      "rhythm-orb",
+      "rhythm-orb-fallback",
+    ]);
     expect(orb.getTouchState()).toMatchObject({ strength: 0, target: 0, velocity: 0 });
     expect(orb.getRotationState()).toMatchObject({ velocity: 0, dragging: false });
     // the drawing buffer follows the new host: 72 px at pixel ratio 1
@@ -138,7 +146,9 @@ describe("themes", () => {
     expect(await second).toBe(true);
     held[0]?.release();
     expect(await first).toBe(false);
-    const fragments = sources.mock.calls.map(([, text]) => text).filter((text) => text.includes("NEUTRAL_SHADE"));
+    const fragments = sources.mock.calls
+      .map(([, text]) => text)
+      .filter((text) => text.includes("NEUTRAL_SHADE"));
     expect(fragments).toHaveLength(1);
     expect(fragments[0]).toContain("vec3(0.24, 0.5, 0.54)");
     expect(stage.classList.contains("orb-fallback")).toBe(false);

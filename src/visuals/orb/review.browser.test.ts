@@ -30,7 +30,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
 
 it("draws every theme on the GPU and in 2D for review", async () => {
   const sheet = document.createElement("div");
-  sheet.style.cssText = "display:grid;grid-template-columns:repeat(7,240px);width:1680px;font:12px sans-serif";
+  sheet.style.cssText =
+    "display:grid;grid-template-columns:repeat(7,240px);width:1680px;font:12px sans-serif";
   document.body.style.margin = "0";
   document.body.append(sheet);
   await page.viewport(1680, 480);

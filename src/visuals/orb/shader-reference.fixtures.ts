@@ -22,7 +22,8 @@ function sceneDistance(w: Vec, u: OrbUniforms): number {
   if (Math.abs(u.touchStrength) > 0.00001) {
     const dx = x - u.touch[0];
     const dy = y - u.touch[1];
-    const local = (1 - smoothstep((dx * dx + dy * dy) / 0.36)) * smoothstep((z + 0.15) / 0.8) * u.touchStrength;
+    const local =
+      (1 - smoothstep((dx * dx + dy * dy) / 0.36)) * smoothstep((z + 0.15) / 0.8) * u.touchStrength;
     x -= 0.32 * dx * local;
     y -= 0.32 * dy * local;
     z -= 0.085 * local;
@@ -31,7 +32,8 @@ function sceneDistance(w: Vec, u: OrbUniforms): number {
   return restDistance(Math.cos(a) * x - Math.sin(a) * z, y, Math.sin(a) * x + Math.cos(a) * z);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Vec => [0, 1, 2].map((i) => a[i]! + (b[i]! - a[i]!) * t) as Vec;
+const mix = (a: Rgb, b: Rgb, t: number): Vec =>
+  [0, 1, 2].map((i) => (a[i] as number) + ((b[i] as number) - (a[i] as number)) * t) as Vec;
 const unit = (v: Vec): Vec => {
   const l = Math.hypot(...v);
   return [v[0] / l, v[1] / l, v[2] / l];
@@ -69,39 +71,51 @@ export function referencePixel(
     travel += Math.max(0.72 * Math.abs(d), 0.35 * pixel);
     if (travel > 5) break;
   }
-  const coverage = 1 - (smallest <= -edge ? 0 : smallest >= edge ? 1 : smoothstep((smallest + edge) / (2 * edge)));
+  const coverage =
+    1 - (smallest <= -edge ? 0 : smallest >= edge ? 1 : smoothstep((smallest + edge) / (2 * edge)));
   const r = Math.hypot(...uv);
   const halo =
-    Math.exp(-1.45 * r * r) * 0.42 * (0.85 + 0.15 * Math.sin(1.3)) * (1 - smoothstep((r - 1.35) / (1.67 - 1.35)));
+    Math.exp(-1.45 * r * r) *
+    0.42 *
+    (0.85 + 0.15 * Math.sin(1.3)) *
+    (1 - smoothstep((r - 1.35) / (1.67 - 1.35)));
   const glow = mix(palette.glow, light, 0.5 * Math.min(1, Math.max(0, u.intensity)));
   if (coverage < 0.001) return [glow[0] * halo, glow[1] * halo, glow[2] * halo, halo];
   const point: Vec = [uv[0], uv[1], 3.5 - (hit >= 0 ? hit : nearest)];
   const e = 0.002;
-  const n = unit([0, 1, 2].map((axis) => {
-    const plus = [...point] as Vec;
-    const minus = [...point] as Vec;
-    plus[axis]! += e;
-    minus[axis]! -= e;
-    return sceneDistance(plus, u) - sceneDistance(minus, u);
-  }) as Vec);
+  const n = unit(
+    [0, 1, 2].map((axis) => {
+      const plus = [...point] as Vec;
+      const minus = [...point] as Vec;
+      (plus[axis] as number) += e;
+      (minus[axis] as number) -= e;
+      return sceneDistance(plus, u) - sceneDistance(minus, u);
+    }) as Vec,
+  );
   const lightDirection = unit([-0.6, 0.85, 1.25]);
   const diffuse = Math.max(dot(n, lightDirection), 0);
   let occlusion = 0;
   let weight = 1;
   for (let j = 1; j <= 4; j += 1) {
     const h = 0.065 * j;
-    occlusion += (h - sceneDistance([point[0] + n[0] * h, point[1] + n[1] * h, point[2] + n[2] * h], u)) * weight;
+    occlusion +=
+      (h - sceneDistance([point[0] + n[0] * h, point[1] + n[1] * h, point[2] + n[2] * h], u)) * weight;
     weight *= 0.65;
   }
   const ao = Math.min(1, Math.max(0.64, 1 - 1.7 * occlusion));
-  const highlight = 0.08 * Math.max(dot(n, unit([lightDirection[0], lightDirection[1], lightDirection[2] + 1])), 0) ** 20;
+  const highlight =
+    0.08 * Math.max(dot(n, unit([lightDirection[0], lightDirection[1], lightDirection[2] + 1])), 0) ** 20;
   const rim = (1 - Math.max(n[2], 0)) ** 3;
   const base = mix(shade, light, diffuse ** 0.7);
   const colour = [0, 1, 2].map((i) => {
-    const c = base[i]! * (0.83 + 0.17 * ao) + light[i]! * highlight + palette.rim[i]! * rim + palette.tint[i]! * (0.5 + 0.5 * Math.sin(1.3));
-    return Math.min(1, Math.max(0, c)) * coverage + glow[i]! * halo * (1 - coverage);
+    const c =
+      (base[i] as number) * (0.83 + 0.17 * ao) +
+      (light[i] as number) * highlight +
+      (palette.rim[i] as number) * rim +
+      (palette.tint[i] as number) * (0.5 + 0.5 * Math.sin(1.3));
+    return Math.min(1, Math.max(0, c)) * coverage + (glow[i] as number) * halo * (1 - coverage);
   });
-  return [colour[0]!, colour[1]!, colour[2]!, coverage + halo * (1 - coverage)];
+  return [colour[0] as number, colour[1] as number, colour[2] as number, coverage + halo * (1 - coverage)];
 }
 
 /** Runs a fragment text once on a fresh canvas and reads its pixels back (rows from the bottom). */

@@ -11,14 +11,23 @@ async function served(file: string): Promise<string> {
 }
 
 const SIZE = 64;
-const at = (pixels: Uint8Array, x: number, y: number) => [...pixels.slice((y * SIZE + x) * 4, (y * SIZE + x) * 4 + 4)];
+const at = (pixels: Uint8Array, x: number, y: number) => [
+  ...pixels.slice((y * SIZE + x) * 4, (y * SIZE + x) * 4 + 4),
+];
 
 describe.each(SHADER_FILES)("%s", (file) => {
   const palette = ORB_PALETTES[file] as OrbPalette;
 
   it("compiles, links and draws the written algorithm", async () => {
     const text = await served(file);
-    const uniforms = { ...STILL, time: 3.2, phase: 1, intensity: 0.15, touch: [0.3, 0.2] as const, touchStrength: 0.8 };
+    const uniforms = {
+      ...STILL,
+      time: 3.2,
+      phase: 1,
+      intensity: 0.15,
+      touch: [0.3, 0.2] as const,
+      touchStrength: 0.8,
+    };
     const pixels = renderShader(text, uniforms, SIZE, SIZE);
     let close = 0;
     let worst = 0;
@@ -26,7 +35,9 @@ describe.each(SHADER_FILES)("%s", (file) => {
     for (let y = 2; y < SIZE; y += 5) {
       for (let x = 2; x < SIZE; x += 5) {
         const expected = referencePixel(palette, uniforms, SIZE, SIZE, x + 0.5, y + 0.5).map((c) => c * 255);
-        const error = Math.max(...at(pixels, x, y).map((value, i) => Math.abs(value - (expected[i] as number))));
+        const error = Math.max(
+          ...at(pixels, x, y).map((value, i) => Math.abs(value - (expected[i] as number))),
+        );
         samples += 1;
         if (error <= 4) close += 1;
         worst = Math.max(worst, error);
@@ -60,7 +71,9 @@ describe("the shared body", () => {
     expect(renderShader(text, { ...STILL, phase: 1, intensity: 0 }, SIZE, SIZE)).toEqual(neutral);
     // Outside a phase the intensity moves only the halo toward the light colour, never the body.
     const centre = (pixels: Uint8Array) => at(pixels, SIZE / 2, SIZE / 2);
-    expect(centre(renderShader(text, { ...STILL, phase: 0.4, intensity: 1 }, SIZE, SIZE))).toEqual(centre(neutral));
+    expect(centre(renderShader(text, { ...STILL, phase: 0.4, intensity: 1 }, SIZE, SIZE))).toEqual(
+      centre(neutral),
+    );
     expect(renderShader(text, { ...STILL, phase: 1, intensity: 0.15 }, SIZE, SIZE)).not.toEqual(neutral);
   });
 
@@ -69,7 +82,8 @@ describe("the shared body", () => {
     const pixels = renderShader(await served("sela-orb-cobalt.glsl"), STILL, wide, SIZE);
     // x = 2 is 1.67 + scene units from the centre of a 160 × 64 buffer
     for (const x of [0, 2, wide - 1]) {
-      for (const y of [0, SIZE / 2, SIZE - 1]) expect([...pixels.slice((y * wide + x) * 4, (y * wide + x) * 4 + 4)]).toEqual([0, 0, 0, 0]);
+      for (const y of [0, SIZE / 2, SIZE - 1])
+        expect([...pixels.slice((y * wide + x) * 4, (y * wide + x) * 4 + 4)]).toEqual([0, 0, 0, 0]);
     }
   });
 
