@@ -288,6 +288,29 @@ describe("a pass", () => {
     expect(device.paths()).toEqual([]);
   });
 
+  it("ends local when the repository refuses a late write after a sign-out", async () => {
+    const device = await connectedDevice();
+    const { repository, session } = device;
+    await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
+    const sync = createSync({
+      repository: {
+        snapshot: () => repository.snapshot(),
+        nextOperation: (owner) => repository.nextOperation(owner),
+        pull: (...args) => repository.pull(...args),
+        // The sign-out lands between the guard and the write.
+        ack: async (...args) => {
+          await session.logout();
+          return repository.ack(...args);
+        },
+      },
+      account: session,
+      locks: null,
+      window: null,
+      document: null,
+    });
+    expect(await sync.run()).toEqual({ phase: "local", pendingCount: 0, error: null });
+  });
+
   it("holds the lock sela-sync while it runs", async () => {
     const device = await connectedDevice();
     let heldDuringPass: string[] = [];

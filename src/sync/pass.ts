@@ -89,14 +89,7 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   async function pullAll(): Promise<void> {
     for (;;) {
       const cursor = (await guard()).cursor ?? 0;
-      const page = await account
-        .request(`/api/sync/changes?cursor=${cursor}&limit=100`, { owner })
-        .catch(async (error: unknown) => {
-          // A switch or sign-out under way stops the pass as such, not as a network failure with a retry;
-          // any other failure (an expired session included) keeps its own message.
-          await stillOpen();
-          throw error;
-        });
+      const page = await account.request(`/api/sync/changes?cursor=${cursor}&limit=100`, { owner });
       await guard();
       const checked = checkChangePage(page, cursor);
       await repository.pull(owner, clone(checked.changes), checked.nextCursor);
@@ -133,21 +126,34 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
     await acknowledge(form.id, clone(receipt));
   }
 
-  setup.syncing((await guard()).pendingCount);
-  for (;;) {
-    await guard();
-    const form = await repository.nextOperation(owner);
-    await guard();
-    if (!form) break;
-    if (form.type === "init") {
-      await pullAll();
-      await acknowledge(form.id, { status: "initialized" });
-    } else {
-      await send(sentForm(form));
+  async function drain(): Promise<Snapshot> {
+    setup.syncing((await guard()).pendingCount);
+    for (;;) {
+      await guard();
+      const form = await repository.nextOperation(owner);
+      await guard();
+      if (!form) break;
+      if (form.type === "init") {
+        await pullAll();
+        await acknowledge(form.id, { status: "initialized" });
+      } else {
+        await send(sentForm(form));
+      }
+      await guard();
     }
-    await guard();
+    await pullAll();
+    return guard();
   }
-  await pullAll();
-  const final = await guard();
+
+  let final: Snapshot;
+  try {
+    final = await drain();
+  } catch (error) {
+    // A switch or sign-out under way ends the pass as the guard would, also when it shows first as a
+    // request the session dropped or a late write the repository refused, not as a network failure with a
+    // retry. Any other failure, an expired session included, keeps its own message.
+    if (!(error instanceof SelaError && error.status === "owner")) await stillOpen();
+    throw error;
+  }
   return { phase: final.pendingCount > 0 ? "pending" : "synced", pendingCount: final.pendingCount };
 }
