@@ -21,7 +21,9 @@ const TODAY = "2026-03-18";
 const DIARY: Days = {
   ...marked(["2026-01-05", "2026-01-09"], ["2026-02-02", "2026-02-06"], ["2026-03-02", "2026-03-06"]),
   "2026-03-31": day({ bleeding: false }),
-  "2026-03-10": day({ sexEvents: [{ id: "s1", protection: null, masturbation: false, emergencyPill: false, orgasm: null }] }),
+  "2026-03-10": day({
+    sexEvents: [{ id: "s1", protection: null, masturbation: false, emergencyPill: false, orgasm: null }],
+  }),
 };
 
 async function open(days: Days = DIARY, path = "calendar.html", today = TODAY) {
@@ -46,7 +48,9 @@ describe("month grid", () => {
     expect(cell("2026-03-02").getAttribute("aria-label")).toBe(
       "2 марта 2026 г., отметка менструации, Есть отметки.",
     );
-    expect(getComputedStyle(cell("2026-03-03").querySelector(".sela-calendar-bubble") as Element).backgroundColor).toBe(
+    expect(
+      getComputedStyle(cell("2026-03-03").querySelector(".sela-calendar-bubble") as Element).backgroundColor,
+    ).toBe(
       getComputedStyle(cell("2026-03-02").querySelector(".sela-calendar-bubble") as Element).backgroundColor,
     );
   });
@@ -81,7 +85,9 @@ describe("month grid", () => {
     expect(cell("2026-03-16").getAttribute("aria-label")).toBe(
       "16 марта 2026 г., приблизительный прогноз овуляции",
     );
-    expect(cell("2026-03-10").getAttribute("aria-label")).toBe("10 марта 2026 г., Есть отметки; секс: 1 запись.");
+    expect(cell("2026-03-10").getAttribute("aria-label")).toBe(
+      "10 марта 2026 г., Есть отметки; секс: 1 запись.",
+    );
   });
 
   it("marks today, the selected day and the neighbouring months' days", async () => {
@@ -174,7 +180,11 @@ describe("day card and spoken summary", () => {
     ["today", "", ["Сегодня · 18 марта", "Лютеиновая фаза", "17-й день цикла · примерно"]],
     ["a past period's first day", "?date=2026-03-02", ["2 марта", "Месячные", "1-й день цикла · примерно"]],
     ["a future day", "?date=2026-04-01", ["1 апреля", "Месячные", "3-й день цикла · прогноз"]],
-    ["a day before any record", "?date=2025-06-01", ["1 июня", "Знакомимся с твоим ритмом", "Твой личный ритм"]],
+    [
+      "a day before any record",
+      "?date=2025-06-01",
+      ["1 июня", "Знакомимся с твоим ритмом", "Твой личный ритм"],
+    ],
   ])("reads %s", async (_, query, expected) => {
     await open(DIARY, `calendar.html${query}`);
     expect(lines()).toEqual(expected);
@@ -247,4 +257,3 @@ describe("forecast card", () => {
     expect(rows()[0]?.[1]).toBe("30 марта – 3 апреля");
   });
 });
-

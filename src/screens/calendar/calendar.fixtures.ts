@@ -89,6 +89,10 @@ export function calendarController(days: Days, today: string) {
   return {
     controller,
     publish,
+    /** Another window's change that this one has not heard of yet. */
+    changeUnheard(next: Partial<SelaState>) {
+      state = { ...state, ...next };
+    },
     setBleedingDays,
     /** The next batch runs this first: throw to refuse it, or wait to keep it running. */
     beforeNextBatch(step: () => Promise<void>) {

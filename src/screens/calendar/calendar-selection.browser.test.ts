@@ -1,0 +1,216 @@
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { fail } from "../../calendar/domain";
+import type { Days } from "../../storage";
+import {
+  button,
+  calendarController,
+  calendarShell,
+  day,
+  disposeShells,
+  marked,
+  section,
+  settle,
+} from "./calendar.fixtures";
+
+const testPage = location.href;
+afterEach(disposeShells);
+afterAll(() => history.replaceState(null, "", testPage));
+
+const TODAY = "2026-03-18";
+const DIARY: Days = {
+  ...marked(["2026-02-02", "2026-02-06"]),
+  "2026-03-02": day({ bleeding: true }),
+  "2026-03-03": day({ bleeding: true }),
+  "2026-03-04": day({ bleeding: true }),
+};
+
+async function opened(days: Days = DIARY, path = "calendar.html") {
+  const fake = calendarController(days, TODAY);
+  const { shell, calendar } = await calendarShell(fake, path);
+  button("Отметить месячные").click();
+  return { fake, shell, calendar };
+}
+
+const pickerHost = () => section().querySelector(".sela-calendar-picker") as HTMLElement;
+const pickerDay = (date: string) =>
+  pickerHost().querySelector<HTMLButtonElement>(
+    `.sela-picker-grid [data-date="${date}"]`,
+  ) as HTMLButtonElement;
+const pickerControl = (name: string) =>
+  pickerHost().querySelector<HTMLButtonElement>(`[data-control="${name}"]`) as HTMLButtonElement;
+const pickerText = (selector: string) => pickerHost().querySelector(selector)?.textContent ?? "";
+const monthView = () => section().querySelector(".sela-calendar-view") as HTMLElement;
+
+function pickSingleDays(...dates: string[]) {
+  (pickerHost().querySelector('[data-control="mode-days"]') as HTMLButtonElement).click();
+  for (const date of dates) pickerDay(date).click();
+}
+
+async function save() {
+  pickerControl("save").click();
+  await settle();
+}
+
+describe("opening the period-date selection", () => {
+  it("replaces the month view by the picker holding every recorded period day", async () => {
+    const { calendar } = await opened();
+    expect(monthView().hidden).toBe(true);
+    expect(section().querySelector(".sela-calendar-selection h2")?.textContent).toBe("Даты месячных");
+    expect(button("Назад к календарю")).toBeTruthy();
+    expect(pickerText(".sela-picker-title")).toBe("Март 2026");
+    expect(pickerText(".sela-picker-count")).toBe("Выбрано дней: 8");
+    expect(pickerDay("2026-03-02").getAttribute("aria-label")).toBe("2 марта 2026 г., выбрано");
+    expect(calendar.selection.isOpen()).toBe(true);
+  });
+
+  it("opens on today's month when a later month is shown, with later days out of reach", async () => {
+    await opened(DIARY, "calendar.html?date=2026-05-12");
+    expect(pickerText(".sela-picker-title")).toBe("Март 2026");
+    expect(pickerDay("2026-03-19").disabled).toBe(true);
+    expect(pickerDay(TODAY).disabled).toBe(false);
+    expect(pickerControl("next").disabled).toBe(true);
+  });
+
+  it("is opened once: a second request while it is open changes nothing", async () => {
+    const { calendar } = await opened();
+    pickSingleDays("2026-03-10");
+    calendar.openCalendarSelection();
+    expect(pickerText(".sela-picker-count")).toBe("Выбрано дней: 9");
+  });
+});
+
+describe("saving the selection", () => {
+  it("sends every change in one batch, closes and shows the picker's last month", async () => {
+    const { fake, shell } = await opened();
+    pickSingleDays("2026-03-04", "2026-03-09");
+    pickerControl("previous").click();
+    pickerDay("2026-02-06").click();
+    await save();
+    expect(fake.setBleedingDays).toHaveBeenCalledTimes(1);
+    expect(fake.setBleedingDays).toHaveBeenCalledWith([
+      ["2026-02-06", false],
+      ["2026-03-04", false],
+      ["2026-03-09", true],
+    ]);
+    expect(monthView().hidden).toBe(false);
+    expect(section().querySelector(".sela-calendar-selection")).toBeNull();
+    expect(shell.getView()).toEqual({ date: TODAY, month: "2026-02" });
+    expect(history.state.selaView).toEqual({ date: TODAY, month: "2026-02" });
+    expect(section().querySelector('[data-date="2026-02-06"]')?.classList.contains("is-marked")).toBe(false);
+  });
+
+  it("writes nothing new without a change and closes", async () => {
+    const { fake } = await opened();
+    await save();
+    expect(fake.setBleedingDays).toHaveBeenCalledWith([]);
+    expect(monthView().hidden).toBe(false);
+  });
+
+  it.each([
+    [
+      "the diary's owner changed",
+      (fake: ReturnType<typeof calendarController>) => fake.changeUnheard({ owner: "account:a1" }),
+      "Профиль изменился. Открой календарь заново.",
+    ],
+    [
+      "a changed day was changed elsewhere",
+      (fake: ReturnType<typeof calendarController>) =>
+        fake.changeUnheard({ days: { ...DIARY, "2026-03-04": day({ bleeding: false }) } }),
+      "Эти даты изменились. Отмени выбор и открой календарь заново.",
+    ],
+  ])("refuses when %s, saving nothing", async (_, change, message) => {
+    const { fake } = await opened();
+    pickSingleDays("2026-03-04");
+    change(fake);
+    await save();
+    expect(fake.setBleedingDays).not.toHaveBeenCalled();
+    expect(pickerText(".sela-picker-error")).toBe(message);
+    expect(monthView().hidden).toBe(true);
+  });
+
+  it("ignores changes elsewhere to days the person left alone", async () => {
+    const { fake } = await opened();
+    pickSingleDays("2026-03-09");
+    fake.changeUnheard({ days: { ...DIARY, "2026-03-03": day({ bleeding: false }) } });
+    await save();
+    expect(fake.setBleedingDays).toHaveBeenCalledWith([["2026-03-09", true]]);
+  });
+
+  it("keeps the selection and the choice open when the controller refuses the batch", async () => {
+    const { fake } = await opened();
+    pickSingleDays("2026-03-09");
+    fake.beforeNextBatch(async () => fail("Каталог не загружен"));
+    await save();
+    expect(pickerText(".sela-picker-error")).toBe("Каталог не загружен");
+    expect(pickerText(".sela-picker-count")).toBe("Выбрано дней: 9");
+    expect(pickerControl("save").disabled).toBe(false);
+    expect(monthView().hidden).toBe(true);
+  });
+});
+
+describe("closing the selection", () => {
+  it.each([
+    ["the back button", () => button("Назад к календарю").click()],
+    ["the picker's cancel", () => pickerControl("cancel").click()],
+  ])("closes by %s without saving", async (_, close) => {
+    const { fake, calendar } = await opened();
+    pickSingleDays("2026-03-09");
+    close();
+    expect(monthView().hidden).toBe(false);
+    expect(calendar.selection.isOpen()).toBe(false);
+    expect(fake.setBleedingDays).not.toHaveBeenCalled();
+  });
+
+  it("answers the back key only while it is open", async () => {
+    const { calendar } = await opened();
+    expect(calendar.selaCalendarBack()).toBe(true);
+    expect(monthView().hidden).toBe(false);
+    expect(calendar.selaCalendarBack()).toBe(false);
+  });
+
+  it("stays while a save runs unless forced, and a late save then leaves the new state alone", async () => {
+    const { fake, shell, calendar } = await opened();
+    let finish!: () => void;
+    fake.beforeNextBatch(() => new Promise<void>((resolve) => (finish = resolve)));
+    pickSingleDays("2026-03-09");
+    pickerControl("previous").click();
+    pickerControl("save").click();
+    await settle();
+    button("Назад к календарю").click();
+    calendar.closeCalendarSelection(new MouseEvent("click"));
+    expect(calendar.selaCalendarBack()).toBe(true);
+    expect(calendar.selection.isOpen()).toBe(true);
+    calendar.openCalendarSelection();
+
+    calendar.closeCalendarSelection(true);
+    expect(calendar.selection.isOpen()).toBe(false);
+    finish();
+    await settle();
+    expect(shell.getView().month).toBe("2026-03");
+    // Once the save has returned, the selection opens afresh on the saved days.
+    calendar.openCalendarSelection();
+    expect(pickerText(".sela-picker-count")).toBe("Выбрано дней: 9");
+  });
+
+  it("a save of an earlier opening never closes a later one", async () => {
+    const { fake, calendar } = await opened();
+    let finish!: () => void;
+    fake.beforeNextBatch(() => new Promise<void>((resolve) => (finish = resolve)));
+    await save();
+    calendar.closeCalendarSelection(true);
+    finish();
+    await settle();
+    calendar.openCalendarSelection();
+    expect(calendar.selection.isOpen()).toBe(true);
+  });
+
+  it("is closed by another diary opening and by leaving the calendar", async () => {
+    const { fake, shell, calendar } = await opened();
+    fake.publish({ owner: "account:a1" });
+    expect(calendar.selection.isOpen()).toBe(false);
+    expect(monthView().hidden).toBe(false);
+    calendar.openCalendarSelection();
+    shell.showRoute("index.html", false);
+    expect(calendar.selection.isOpen()).toBe(false);
+  });
+});
