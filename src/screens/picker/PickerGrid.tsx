@@ -1,8 +1,9 @@
 import type { DateText } from "../../calendar/domain";
+import { WEEKDAY_NAMES } from "../text";
 import { addDays, gridDays, monthOf } from "./picker-dates";
 import type { PickerKey, PickerSnapshot } from "./picker-model";
 import { isPickerKey } from "./picker-model";
-import { dayOfMonth, fullDate, WEEKDAY_NAMES } from "./picker-texts";
+import { dayOfMonth, fullDate } from "./picker-texts";
 
 export interface GridProps {
   view: PickerSnapshot;

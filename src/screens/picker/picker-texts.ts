@@ -16,8 +16,6 @@ function written(date: DateText, options: Intl.DateTimeFormatOptions): string {
   return format.format(SelaContract.parseDate(date));
 }
 
-export const WEEKDAY_NAMES = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"] as const;
-
 /** "Март 2026", as the calendar titles its months. */
 export const monthTitle = (month: MonthText) =>
   titleOfMonth(month, (date) => written(date, { month: "long" }));

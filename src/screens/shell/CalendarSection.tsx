@@ -1,10 +1,8 @@
 import type { ComponentType } from "preact";
 import { useContext } from "preact/hooks";
-import { monthTitle } from "../text";
+import { monthTitle, WEEKDAY_NAMES } from "../text";
 import type { ScreenProps } from "./parts";
 import { ShellContext } from "./shell-context";
-
-const WEEKDAYS = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"];
 
 /** Until the calendar's own content is in place: the selected day and the shown month. */
 function CalendarPreview({ view, today, prediction }: ScreenProps) {
@@ -22,7 +20,7 @@ function CalendarPreview({ view, today, prediction }: ScreenProps) {
       <div class="sela-card sela-month-card">
         <h2 class="sela-heading sela-month-title">{monthTitle(view.month, formatDate)}</h2>
         <div class="sela-weekdays" aria-hidden="true">
-          {WEEKDAYS.map((day) => (
+          {WEEKDAY_NAMES.map((day) => (
             <span key={day}>{day}</span>
           ))}
         </div>

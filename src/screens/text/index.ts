@@ -4,3 +4,4 @@ export { capitalised, monthTitle } from "./month-title";
 export { pluralRu } from "./plural";
 export type { DayFormatter } from "./range-text";
 export { rangeText } from "./range-text";
+export { WEEKDAY_NAMES } from "./weekdays";

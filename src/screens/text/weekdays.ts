@@ -1,0 +1,2 @@
+/** The short weekday names from Monday to Sunday, as every week of the screens starts on Monday. */
+export const WEEKDAY_NAMES = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"] as const;
