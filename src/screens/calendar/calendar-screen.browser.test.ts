@@ -6,6 +6,7 @@ import {
   calendarShell,
   cell,
   day,
+  diary,
   disposeShells,
   marked,
   section,
@@ -18,13 +19,13 @@ afterAll(() => history.replaceState(null, "", testPage));
 
 const TODAY = "2026-03-18";
 // Three 28-day cycles: next period expected 30 March, ovulation dates 16 March and 13 April.
-const DIARY: Days = {
+const DIARY: Days = diary({
   ...marked(["2026-01-05", "2026-01-09"], ["2026-02-02", "2026-02-06"], ["2026-03-02", "2026-03-06"]),
   "2026-03-31": day({ bleeding: false }),
   "2026-03-10": day({
     sexEvents: [{ id: "s1", protection: null, masturbation: false, emergencyPill: false, orgasm: null }],
   }),
-};
+});
 
 async function open(days: Days = DIARY, path = "calendar.html", today = TODAY) {
   const fake = calendarController(days, today);

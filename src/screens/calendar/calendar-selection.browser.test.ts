@@ -6,6 +6,7 @@ import {
   calendarController,
   calendarShell,
   day,
+  diary,
   disposeShells,
   marked,
   section,
@@ -17,12 +18,12 @@ afterEach(disposeShells);
 afterAll(() => history.replaceState(null, "", testPage));
 
 const TODAY = "2026-03-18";
-const DIARY: Days = {
+const DIARY: Days = diary({
   ...marked(["2026-02-02", "2026-02-06"]),
   "2026-03-02": day({ bleeding: true }),
   "2026-03-03": day({ bleeding: true }),
   "2026-03-04": day({ bleeding: true }),
-};
+});
 
 async function opened(days: Days = DIARY, path = "calendar.html") {
   const fake = calendarController(days, TODAY);
@@ -115,7 +116,7 @@ describe("saving the selection", () => {
     [
       "a changed day was changed elsewhere",
       (fake: ReturnType<typeof calendarController>) =>
-        fake.changeUnheard({ days: { ...DIARY, "2026-03-04": day({ bleeding: false }) } }),
+        fake.changeUnheard({ days: diary({ ...DIARY, "2026-03-04": day({ bleeding: false }) }) }),
       "Эти даты изменились. Отмени выбор и открой календарь заново.",
     ],
   ])("refuses when %s, saving nothing", async (_, change, message) => {
@@ -131,7 +132,7 @@ describe("saving the selection", () => {
   it("ignores changes elsewhere to days the person left alone", async () => {
     const { fake } = await opened();
     pickSingleDays("2026-03-09");
-    fake.changeUnheard({ days: { ...DIARY, "2026-03-03": day({ bleeding: false }) } });
+    fake.changeUnheard({ days: diary({ ...DIARY, "2026-03-03": day({ bleeding: false }) }) });
     await save();
     expect(fake.setBleedingDays).toHaveBeenCalledWith([["2026-03-09", true]]);
   });

@@ -30,6 +30,9 @@ export const day = (extra: Partial<DayRecord> = {}): DayRecord => ({
   ...extra,
 });
 
+/** A diary written with plain date keys. */
+export const diary = (days: Record<string, DayRecord>): Days => days as Days;
+
 /** Periods written as start and end marks. */
 export function marked(...ranges: [string, string][]): Days {
   const days: Record<string, DayRecord> = {};
@@ -61,7 +64,8 @@ export function calendarController(days: Days, today: string) {
   };
   /** What the next batch does: saves, fails with a message, or waits for the test. */
   let nextBatch: (() => Promise<void>) | null = null;
-  const setBleedingDays = vi.fn(async (changes: [DateText, boolean][]) => {
+  const setBleedingDays = vi.fn(async (given: unknown) => {
+    const changes = given as [DateText, boolean][];
     const step = nextBatch;
     nextBatch = null;
     if (step) await step();
