@@ -105,24 +105,18 @@ export function createSync(options: SyncOptions): SyncEngine {
     }, delay);
   }
 
-  async function showOpenOwner(): Promise<void> {
-    const opened = await repository.snapshot().catch(() => null);
-    const phase = opened?.owner.startsWith("account:") ? "pending" : "local";
-    report({ phase, pendingCount: opened?.pendingCount ?? lastSeen });
-  }
-
   async function classify(error: unknown): Promise<void> {
     const reason = reasonOf(error);
     const message = messageOf(error);
+    // By code as well as status: the session refuses a renewal after an unknown sign-in with `expired` and
+    // no HTTP status, and then too the person must connect again.
     const expired = reason === 401 || reason === "expired" || account.getState().phase === "expired";
     if (reason === "owner") {
-      await showOpenOwner();
+      const opened = await repository.snapshot().catch(() => null);
+      const phase = opened?.owner.startsWith("account:") ? "pending" : "local";
+      report({ phase, pendingCount: opened?.pendingCount ?? lastSeen });
     } else if (expired) {
       report({ phase: "expired", pendingCount: lastSeen }, message);
-    } else if (reason === "owner_changed") {
-      // The session's own owner fence caught the switch a step before the guard would have; an expired
-      // session (a renewal that named another account) is decided above, so its message is shown.
-      await showOpenOwner();
     } else if (reason === "protocol" || (typeof reason === "number" && reason >= 400 && reason <= 499)) {
       report({ phase: "error", pendingCount: lastSeen }, message);
     } else {
