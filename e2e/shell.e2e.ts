@@ -17,11 +17,14 @@ test("the three screens by the bottom navigation and the header link, one screen
   await expect(page).toHaveTitle("Sela — Сегодня");
   await expect(page.locator("#header-label")).toHaveText("СЕГОДНЯ");
   await expect(page.locator("#greeting")).toHaveText(/это твой день$/i);
-  await expect(page.getByRole("link", { name: "Сегодня" })).toHaveAttribute("aria-current", "page");
+  await expect(page.getByRole("link", { name: "Сегодня", exact: true })).toHaveAttribute(
+    "aria-current",
+    "page",
+  );
   await page.screenshot({ path: join(screens, "home.png") });
 
   const entries = await page.evaluate(() => history.length);
-  await page.getByRole("link", { name: "Календарь" }).click();
+  await page.getByRole("link", { name: "Календарь", exact: true }).click();
   await expect(page).toHaveURL(/\/calendar\.html$/);
   await expect(page).toHaveTitle("Sela — Календарь");
   await expect(page.locator("#calendar")).toBeVisible();
@@ -42,7 +45,7 @@ test("the three screens by the bottom navigation and the header link, one screen
 
   await page.goBack();
   await expect(page).toHaveTitle("Sela — Календарь");
-  await page.getByRole("link", { name: "Сегодня" }).click();
+  await page.getByRole("link", { name: "Сегодня", exact: true }).click();
   await expect(page).toHaveTitle("Sela — Сегодня");
   await expect(page.locator("#home")).toBeVisible();
 });
@@ -51,7 +54,7 @@ test("a press on the current screen's link adds no history entry", async ({ page
   await page.goto(`${server.url}/calendar.html`);
   await whenReady(page);
   const entries = await page.evaluate(() => history.length);
-  await page.getByRole("link", { name: "Календарь" }).click();
+  await page.getByRole("link", { name: "Календарь", exact: true }).click();
   expect(await page.evaluate(() => history.length)).toBe(entries);
   await expect(page).toHaveURL(/\/calendar\.html$/);
 });
