@@ -1,5 +1,7 @@
+import { h, render } from "preact";
 import { expect, it } from "vitest";
 import { page } from "vitest/browser";
+import { CycleOrbit } from "../orbit";
 import { createSelaOrb } from "./orb";
 
 // Each theme's page colours, enough for the orb's own styles and the sheet's backgrounds.
@@ -52,4 +54,31 @@ it("draws every theme on the GPU and in 2D for review", async () => {
   }
   await unscaled(() => page.screenshot({ element: sheet, path: "../../../.artifacts/orb/themes.png" }));
   sheet.remove();
+});
+
+it("sits calmly inside the home orbit", async () => {
+  const frame = document.createElement("div");
+  frame.style.cssText =
+    "width:390px;padding:24px;box-sizing:border-box;background:#FBF8FF;--bg:#FBF8FF;--ink:#483653;--accent:#80599B;" +
+    "--phase-strong:#80519D;--line:#DFD2E9;--soft:#F0E8F7;--orbit-track:#E8DFF0;--orbit-period:#B28BCB;" +
+    "--orbit-fertile:#85B9B3;--orbit-luteal:#C9B6DA";
+  document.body.append(frame);
+  await page.viewport(390, 420);
+  render(
+    h(CycleOrbit, {
+      point: { day: 9, phase: "follicular", x: 260, y: 60, angle: 40 },
+      label: "Орбита",
+      phaseText: "Фолликулярная фаза",
+    }),
+    frame,
+  );
+  const orb = createSelaOrb();
+  expect(orb.mount("#home-orb-host")).toBe(true);
+  expect(await orb.ready).toBe(true);
+  orb.setState({ phase: 1, intensity: 0.15 });
+  await settle();
+  await unscaled(() => page.screenshot({ element: frame, path: "../../../.artifacts/orb/home-orbit.png" }));
+  orb.dispose();
+  render(null, frame);
+  frame.remove();
 });
