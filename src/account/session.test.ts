@@ -309,18 +309,40 @@ describe("authorised requests", () => {
 
 describe("renewing the token", () => {
   it.each([
-    ["unreachable, by sign-in", false, () => Promise.reject(new TypeError("down")), "offline", true],
-    ["a bad answer, by sign-in", false, () => answer(200, { account: ACCOUNT }), "expired", true],
-    ["401, by sign-in", false, () => answer(401, { error: "Войдите снова" }), "expired", false],
-    ["unreachable, through Orvik", true, () => Promise.reject(new TypeError("down")), "offline", false],
+    [
+      "unreachable, by sign-in",
+      false,
+      () => Promise.reject(new TypeError("down")),
+      "offline",
+      "offline",
+      true,
+    ],
+    [
+      "a bad answer, by sign-in",
+      false,
+      () => answer(200, { account: ACCOUNT }),
+      "expired",
+      "invalid_response",
+      true,
+    ],
+    ["401, by sign-in", false, () => answer(401, { error: "Войдите снова" }), "expired", "expired", false],
+    [
+      "unreachable, through Orvik",
+      true,
+      () => Promise.reject(new TypeError("down")),
+      "offline",
+      "offline",
+      false,
+    ],
   ] as const)(
     "after a failure (%s) publishes the phase and marks an unknown result only outside Orvik",
-    async (_name, orvik, reply, phase, uncertain) => {
+    async (_name, orvik, reply, phase, code, uncertain) => {
       const device = testDevice();
       const { session } = await device.window({ orvik });
       await (orvik ? session.connectOrvik() : session.login({ user: "olya" }));
       device.server.next("/api/auth/refresh", reply);
       const error = await failureOf(session.restore());
+      expect(error.code).toBe(code);
       expect(session.getState()).toEqual({
         phase,
         account: ACCOUNT,
