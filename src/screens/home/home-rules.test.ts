@@ -49,7 +49,10 @@ describe("countdown", () => {
   });
 
   it("counts the days of a period whose start is a mark", () => {
-    const days = { ...marked(), "2024-03-06": day({ menstruation: { start: true }, bleeding: true }) } as Days;
+    const days = {
+      ...marked(),
+      "2024-03-06": day({ menstruation: { start: true }, bleeding: true }),
+    } as Days;
     for (const date of ["2024-03-07", "2024-03-08", "2024-03-09", "2024-03-10"]) {
       (days as Record<string, unknown>)[date] = day({ bleeding: true });
     }
@@ -79,7 +82,12 @@ describe("the line under the countdown", () => {
   const one = marked(["2024-01-01", "2024-01-05"]);
   const answeredNo = { ...one, "2024-01-29": day({ bleeding: false }) } as Days;
   it.each([
-    ["a period going on", { "2024-03-10": day({ bleeding: true }) } as Days, "2024-03-10", "Можно немного бережнее к себе"],
+    [
+      "a period going on",
+      { "2024-03-10": day({ bleeding: true }) } as Days,
+      "2024-03-10",
+      "Можно немного бережнее к себе",
+    ],
     ["the answer «not yet»", answeredNo, "2024-01-29", "По отметкам месячных ещё нет"],
     ["a delay", one, "2024-02-01", "Начало пока не отмечено"],
     ["the expected day", one, "2024-01-29", "Если уже начались — отметь дату"],
@@ -115,7 +123,11 @@ describe("orbit texts", () => {
 
 describe("forecast paragraphs", () => {
   it("name the person's own lengths and the intervals used", () => {
-    const three = marked(["2024-01-01", "2024-01-05"], ["2024-01-29", "2024-02-02"], ["2024-02-26", "2024-03-01"]);
+    const three = marked(
+      ["2024-01-01", "2024-01-05"],
+      ["2024-01-29", "2024-02-02"],
+      ["2024-02-26", "2024-03-01"],
+    );
     expect(forecastParagraphs(forecast(three, "2024-03-10"))[0]).toBe(
       "Твой ориентир — цикл 28 дней, месячные около 5 дней. Использовано интервалов: 2. С новыми отметками прогноз меняется.",
     );
@@ -129,7 +141,11 @@ describe("forecast paragraphs", () => {
 });
 
 describe("day kind", () => {
-  const three = marked(["2024-01-01", "2024-01-05"], ["2024-01-29", "2024-02-02"], ["2024-02-26", "2024-03-01"]);
+  const three = marked(
+    ["2024-01-01", "2024-01-05"],
+    ["2024-01-29", "2024-02-02"],
+    ["2024-02-26", "2024-03-01"],
+  );
   const prediction = forecast(three, "2024-03-10");
   it.each([
     ["a day of a period with both ends marked", "2024-02-28", "marked"],
@@ -177,7 +193,11 @@ describe("orb highlight", () => {
 
 describe("mini-week", () => {
   it("runs from today over seven days with weekday names and fertile days", () => {
-    const three = marked(["2024-01-01", "2024-01-05"], ["2024-01-29", "2024-02-02"], ["2024-02-26", "2024-03-01"]);
+    const three = marked(
+      ["2024-01-01", "2024-01-05"],
+      ["2024-01-29", "2024-02-02"],
+      ["2024-02-26", "2024-03-01"],
+    );
     const week = miniWeek(d("2024-03-10"), forecast(three, "2024-03-10"), three, (date, n) =>
       d(new Date(Date.parse(`${date}T12:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10)),
     );

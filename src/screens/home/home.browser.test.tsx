@@ -7,7 +7,11 @@ const testPage = location.href;
 afterEach(disposeHomeShells);
 afterAll(() => history.replaceState(null, "", testPage));
 
-const THREE = marked(["2024-01-01", "2024-01-05"], ["2024-01-29", "2024-02-02"], ["2024-02-26", "2024-03-01"]);
+const THREE = marked(
+  ["2024-01-01", "2024-01-05"],
+  ["2024-01-29", "2024-02-02"],
+  ["2024-02-26", "2024-03-01"],
+);
 // One marked period: the next one is expected on 2024-01-29.
 const ONE = marked(["2024-01-01", "2024-01-05"]);
 
@@ -167,7 +171,9 @@ describe("the onset question", () => {
     await homeShell(fake);
     fake.setToday("2024-02-02");
     click("onset-yes");
-    await vi.waitFor(() => expect(text("onset-error")).toBe("Наступил новый день. Ответь на обновлённый вопрос."));
+    await vi.waitFor(() =>
+      expect(text("onset-error")).toBe("Наступил новый день. Ответь на обновлённый вопрос."),
+    );
     expect(byId("onset-error").hidden).toBe(false);
     expect(fake.controller.refreshSharedState).toHaveBeenCalled();
     expect(fake.controller.setBleeding).not.toHaveBeenCalled();
@@ -181,7 +187,9 @@ describe("the onset question", () => {
       fake.publish({ days: { ...ONE, "2023-12-01": day({ menstruation: { start: true } }) } });
     });
     click("onset-no");
-    await vi.waitFor(() => expect(text("onset-error")).toBe("Прогноз изменился. Проверь отметки и ответь заново."));
+    await vi.waitFor(() =>
+      expect(text("onset-error")).toBe("Прогноз изменился. Проверь отметки и ответь заново."),
+    );
     expect(fake.controller.setBleeding).not.toHaveBeenCalled();
   });
 
@@ -192,7 +200,9 @@ describe("the onset question", () => {
       fake.publish({ owner: "account:a1" });
     });
     click("onset-yes");
-    await vi.waitFor(() => expect(text("onset-error")).toBe("Профиль изменился. Открой главный экран заново."));
+    await vi.waitFor(() =>
+      expect(text("onset-error")).toBe("Профиль изменился. Открой главный экран заново."),
+    );
     expect(fake.controller.setBleeding).not.toHaveBeenCalled();
   });
 
@@ -216,7 +226,11 @@ describe("the onset question", () => {
       new SelaError("Отметка уже изменилась. Проверь календарь и ответь заново."),
       "Отметка уже изменилась. Проверь календарь и ответь заново.",
     ],
-    ["the fallback for a failure without a message", new Error(""), "Не удалось сохранить ответ. Попробуй ещё раз."],
+    [
+      "the fallback for a failure without a message",
+      new Error(""),
+      "Не удалось сохранить ответ. Попробуй ещё раз.",
+    ],
   ])("shows %s and keeps the question", async (_, error, message) => {
     const fake = homeController(ONE, "2024-02-01");
     await homeShell(fake);
