@@ -1,5 +1,6 @@
 // After the sign-in page the browser goes back only to a page of this origin, never to an address that an
-// outside link slipped in: absolute addresses, "//host" and backslash tricks are refused.
+// outside link slipped in: absolute addresses, "//host" and backslash tricks are refused, and so is a path
+// whose dot segments only collapse into "//host" once resolved ("/.//host", "/a/..//host").
 export function safeReturnPath(candidate: string | undefined | null, origin: string): string | null {
   if (!candidate?.startsWith("/") || candidate.startsWith("//")) return null;
   if (candidate.includes("\\") || [...candidate].some((char) => char < " " || char === "\u007f")) return null;
@@ -9,7 +10,7 @@ export function safeReturnPath(candidate: string | undefined | null, origin: str
   } catch {
     return null;
   }
-  if (url.origin !== origin || url.pathname.startsWith("/api/")) return null;
+  if (url.origin !== origin || url.pathname.startsWith("//") || url.pathname.startsWith("/api/")) return null;
   return `${url.pathname}${url.search}${url.hash}`;
 }
 

@@ -52,11 +52,28 @@ describe("the sign-in stand-in page", () => {
     "https://evil.example/",
     "//evil.example/",
     "/\\evil.example",
+    "/.//evil.example",
+    "/a/..//evil.example",
+    "/%2e//evil.example",
+    "/%2E%2E//evil.example",
     "/api/auth/logout",
     "settings.html",
-  ])("never sends the browser to %j, only back to the start page", async (target) => {
+  ])("never sends the browser to %j, neither by the form nor by the page's link", async (target) => {
     const back = await submit(cookieFetch(t.url), { username: "wanderer", return: target });
     expect(back.headers.get("Location")).toBe("/?orvik=1");
+    const page = await (
+      await fetch(`${t.url}/api/auth/orvik/login?${new URLSearchParams({ return: target })}`)
+    ).text();
+    expect(page).toContain('name="return" value="/"');
+    expect(page).toContain('<a href="/">Вернуться в Sela</a>');
+  });
+
+  it.each([
+    ["/%2F%2Fevil.example", "/%2F%2Fevil.example?orvik=1"],
+    ["/%5Cevil.example", "/%5Cevil.example?orvik=1"],
+  ])("keeps an encoded %j as a path of this origin", async (target, location) => {
+    const back = await submit(cookieFetch(t.url), { username: "wanderer", return: target });
+    expect(back.headers.get("Location")).toBe(location);
   });
 
   it("takes the return page from a same-origin Referer when none is named", async () => {
