@@ -108,6 +108,11 @@ describe("boundary moves", () => {
       { kind: "start", fromDate: "2026-03-01", date: "2026-03-16" },
       "Будущие дни доступны только для просмотра",
     ],
+    [
+      "a move onto the day it leaves",
+      { kind: "end", fromDate: "2026-03-05", date: "2026-03-05" },
+      "Отметка уже стоит на этой дате",
+    ],
     ["an unknown kind", { kind: "middle", date: "2026-03-03" }, "Неизвестная граница"],
   ])("refuses %s with 409 and the domain's message, changing nothing", async (_, body, error) => {
     const user = await withPeriod();

@@ -82,13 +82,16 @@ export function applyBoundaryOperation(
               SelaContract.parseDate(body.fromDate);
               return body.fromDate as DateText;
             });
+      // A receipt must name both dates of a move, each once; a move onto its own day can do neither, so it
+      // is refused like any other move that cannot be made, and the device records it and goes on.
+      if (fromDate === date) refused("Отметка уже стоит на этой дате");
       const before = diaryOf(store, accountId);
       const after = domainRule(() =>
         fromDate === null
           ? setMark(before, kind, date)
           : SelaCalendar.moveBoundary(before, kind, fromDate, date),
       );
-      const dates = fromDate === null || fromDate === date ? [date] : [fromDate, date];
+      const dates = fromDate === null ? [date] : [fromDate, date];
       const revisions = fromDate === null ? [body.baseRevision] : [body.baseRevision, body.targetRevision];
       let seenCurrent = true;
       const days = dates.map((day, index) => {
