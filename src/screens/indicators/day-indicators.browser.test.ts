@@ -240,6 +240,14 @@ describe("colouring for contrast", () => {
     expect(colourOf(plain)).toBe("rgb(128, 89, 155)");
   });
 
+  it("reads a mixed background (color-mix) by its colour, not as black", () => {
+    const { indicators, runFrames } = setUp();
+    const tinted = cell("color-mix(in srgb, var(--accent) 20%, white)");
+    indicators.render(tinted, day);
+    runFrames();
+    expect(colourOf(tinted)).toBe("rgb(72, 54, 83)");
+  });
+
   it("starts the background walk at the given selection mark", () => {
     const { indicators, runFrames } = setUp();
     const pressed = cell();

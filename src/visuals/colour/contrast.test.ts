@@ -16,6 +16,9 @@ describe("reading colours", () => {
     ["rgb(12, 34, 56)", [12, 34, 56]],
     ["rgba(12, 34, 56, 0.5)", [12, 34, 56]],
     ["rgb(12 34 56 / 50%)", [12, 34, 56]],
+    // How Chromium computes a color-mix background.
+    ["color(srgb 0.501961 0.34902 0.607843 / 0.4)", [128, 89, 155]],
+    ["color(srgb 1 1 1)", [255, 255, 255]],
     ["#abc", null],
     ["rgb(1, 2)", null],
     ["", null],
@@ -27,6 +30,7 @@ describe("reading colours", () => {
     ["transparent", true],
     ["rgba(0, 0, 0, 0)", true],
     ["rgb(0 0 0 / 0)", true],
+    ["color(srgb 0.5 0.3 0.6 / 0)", true],
     ["rgba(0, 0, 0, 0.1)", false],
     ["rgb(255, 255, 255)", false],
     ["#000000", false],

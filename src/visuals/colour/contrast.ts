@@ -7,7 +7,13 @@ export const WHITE: Rgb = [255, 255, 255];
 const HEX = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
 const NUMBER = /-?\d*\.?\d+(?:e[-+]?\d+)?/gi;
 
-/** Red, green, blue of "#rrggbb" or of the first three numbers of a colour text; none with fewer. */
+// Chromium writes a mixed colour (color-mix) as "color(srgb r g b)" with channels from 0 to 1.
+const SRGB_FUNCTION = /^color\(\s*srgb\s/i;
+
+/**
+ * Red, green, blue (0–255) of "#rrggbb" or of the first three numbers of a colour text, those of
+ * "color(srgb …)" scaled up from fractions; none with fewer than three numbers.
+ */
 export function readRgb(text: string): Rgb | null {
   const value = text.trim();
   const hex = HEX.exec(value);
@@ -19,7 +25,9 @@ export function readRgb(text: string): Rgb | null {
     ];
   const numbers = value.match(NUMBER);
   if (!numbers || numbers.length < 3) return null;
-  return [Number(numbers[0]), Number(numbers[1]), Number(numbers[2])];
+  const fractions = SRGB_FUNCTION.test(value);
+  const channel = (number: string) => (fractions ? Math.round(Number(number) * 255) : Number(number));
+  return [channel(numbers[0] as string), channel(numbers[1] as string), channel(numbers[2] as string)];
 }
 
 /** Whether a computed background paints nothing: the keyword, or an alpha of zero. */
