@@ -1,7 +1,15 @@
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { SelaError } from "../../calendar/domain";
-import type { Days } from "../../storage";
-import { byId, day, disposeHomeShells, homeController, homeShell, marked, text } from "./home.fixtures";
+import {
+  byId,
+  day,
+  disposeHomeShells,
+  homeController,
+  homeShell,
+  marked,
+  text,
+  withDays,
+} from "./home.fixtures";
 
 const testPage = location.href;
 afterEach(disposeHomeShells);
@@ -87,8 +95,7 @@ describe("a diary with periods", () => {
 
 describe("during a period", () => {
   it("counts the period's days from its marked start", async () => {
-    const days: Days = { ...THREE };
-    Object.assign(days, {
+    const days = withDays(THREE, {
       "2024-03-22": day({ menstruation: { start: true }, bleeding: true }),
       "2024-03-23": day({ bleeding: true }),
       "2024-03-24": day({ bleeding: true }),
@@ -158,7 +165,7 @@ describe("the onset question", () => {
   });
 
   it("passes today's values as they were when the question was shown", async () => {
-    const days = { ...ONE, "2024-02-01": day({ selections: { mood: ["calm"] }, bleeding: false }) } as Days;
+    const days = withDays(ONE, { "2024-02-01": day({ selections: { mood: ["calm"] }, bleeding: false }) });
     const fake = homeController(days, "2024-02-01");
     await homeShell(fake);
     click("onset-yes");
@@ -184,7 +191,7 @@ describe("the onset question", () => {
     await homeShell(fake);
     // Another window adds an older period: the cycle grows to 31 days and today becomes the expected day.
     fake.controller.refreshSharedState.mockImplementationOnce(async () => {
-      fake.publish({ days: { ...ONE, "2023-12-01": day({ menstruation: { start: true } }) } });
+      fake.publish({ days: withDays(ONE, { "2023-12-01": day({ menstruation: { start: true } }) }) });
     });
     click("onset-no");
     await vi.waitFor(() =>
@@ -296,10 +303,9 @@ describe("the onset question", () => {
 
 describe("the mini-week", () => {
   it("shows seven days from today with their looks, indicators and spoken labels", async () => {
-    const days = {
-      ...THREE,
+    const days = withDays(THREE, {
       "2024-03-10": day({ selections: { mood: ["calm"] }, sexEvents: [{ id: "a" }, { id: "b" }] }),
-    } as Days;
+    });
     await homeShell(homeController(days, "2024-03-10"));
     const cells = [...byId("mini-week").querySelectorAll<HTMLElement>(".mini-week-day")];
     expect(cells.map((cell) => cell.querySelector(".mini-week-name")?.textContent)).toEqual([
@@ -332,10 +338,7 @@ describe("the mini-week", () => {
   });
 
   it("draws period days as marked or expected, with the drop on a marked day", async () => {
-    const days = {
-      ...THREE,
-      "2024-03-20": day({ bleeding: true, menstruation: { start: true } }),
-    } as Days;
+    const days = withDays(THREE, { "2024-03-20": day({ bleeding: true, menstruation: { start: true } }) });
     await homeShell(homeController(days, "2024-03-19"));
     const bubbles = [...byId("mini-week").querySelectorAll<HTMLElement>(".mini-week-bubble")];
     expect(bubbles[1]?.classList.contains("is-marked")).toBe(true);
@@ -355,10 +358,10 @@ describe("the mini-week", () => {
   });
 
   it("keeps one indicator row per day across renders", async () => {
-    const days = { ...THREE, "2024-03-10": day({ selections: { mood: ["calm"] } }) } as Days;
+    const days = withDays(THREE, { "2024-03-10": day({ selections: { mood: ["calm"] } }) });
     const fake = homeController(days, "2024-03-10");
     await homeShell(fake);
-    fake.publish({ days: { ...days, "2024-03-10": day({ selections: { mood: ["calm", "glad"] } }) } });
+    fake.publish({ days: withDays(days, { "2024-03-10": day({ selections: { mood: ["calm", "glad"] } }) }) });
     fake.publish();
     const first = byId("mini-week").querySelector(".mini-week-bubble");
     expect(first?.querySelectorAll(".sela-day-indicators")).toHaveLength(1);

@@ -14,11 +14,20 @@ import { createHomeParts } from "./create-home";
 
 const russian = new Intl.DateTimeFormat("ru-RU", { timeZone: "UTC", day: "numeric", month: "long" });
 
-export const day = (extra: Partial<DayRecord> = {}): DayRecord => ({
-  selections: {},
-  menstruation: {},
-  ...extra,
-});
+interface DayInput {
+  readonly selections?: Record<string, string[]>;
+  readonly menstruation?: { start?: boolean; end?: boolean };
+  readonly bleeding?: boolean;
+  readonly sexEvents?: readonly { id: string }[];
+}
+
+/** A day record written as briefly as a test needs it; the controller's own checks are not under test. */
+export const day = (extra: DayInput = {}): DayRecord =>
+  ({ selections: {}, menstruation: {}, ...extra }) as unknown as DayRecord;
+
+/** A diary with some days added or replaced. */
+export const withDays = (base: Days, extra: Record<string, DayRecord>): Days =>
+  ({ ...base, ...extra }) as Days;
 
 /** Periods written as start and end marks. */
 export function marked(...ranges: [string, string][]): Days {
