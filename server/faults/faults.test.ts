@@ -87,6 +87,8 @@ describe("fault injection", () => {
     const answer = await faults.control.fetch(request, remote as never);
     expect(answer.status).toBe(403);
     const local = { incoming: { socket: { remoteAddress: "127.0.0.1" } }, outgoing: {} };
-    expect((await faults.control.fetch(new Request("http://sela.test/"), local as never)).status).toBe(200);
+    expect((await faults.control.fetch(new Request("http://127.0.0.1:8080/"), local as never)).status).toBe(
+      200,
+    );
   });
 });

@@ -2,7 +2,7 @@ import type { MiddlewareHandler } from "hono";
 import { Hono } from "hono";
 import { fail, isPlainObject } from "../domain";
 import { readJsonObject } from "../http/json-body";
-import { isLoopback } from "../http/loopback";
+import { isFromThisMachine } from "../http/loopback";
 import type { ServerEnv } from "../http/server-env";
 
 // Faults for tests only: the server enables them when the test environment asks (never by default), and
@@ -77,7 +77,8 @@ export function createFaults(): Faults {
 
   const control = new Hono<ServerEnv>();
   control.use("*", async (c, next) => {
-    if (!isLoopback(c)) return c.json({ error: "Управление сбоями доступно только с этого компьютера" }, 403);
+    if (!isFromThisMachine(c))
+      return c.json({ error: "Управление сбоями доступно только с этого компьютера" }, 403);
     await next();
   });
   control.get("/", (c) => c.json(state));

@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../app";
 import { loadCatalog } from "../catalog-file";
@@ -111,18 +112,22 @@ describe("the sign-in stand-in page", () => {
 });
 
 describe("the stand-in on a shared network", () => {
-  const root = new URL("../..", import.meta.url).pathname;
+  const root = fileURLToPath(new URL("../..", import.meta.url));
 
-  async function submitFrom(remoteAddress: string, env: Record<string, string> = {}) {
-    const config = readConfig({ SELA_DB: ":memory:", ...env }, root);
+  async function submitFrom(
+    remoteAddress: string,
+    options: { origin?: string; headers?: Record<string, string>; env?: Record<string, string> } = {},
+  ) {
+    const origin = options.origin ?? "http://sela.lan:8080";
+    const config = readConfig({ SELA_DB: ":memory:", ...options.env }, root);
     const store = openSqliteStore(":memory:");
     const app = createApp(
       { ...config, store, catalog: loadCatalog(config.catalogPath), now: Date.now },
       { distDir: config.distDir, cspConnect: [], faults: null },
     );
-    const request = new Request("http://sela.lan:8080/api/auth/orvik/login", {
+    const request = new Request(`${origin}/api/auth/orvik/login`, {
       method: "POST",
-      headers: { Origin: "http://sela.lan:8080", "Content-Type": "application/x-www-form-urlencoded" },
+      headers: { Origin: origin, "Content-Type": "application/x-www-form-urlencoded", ...options.headers },
       body: "username=neighbour&return=/",
     });
     try {
@@ -132,13 +137,30 @@ describe("the stand-in on a shared network", () => {
     }
   }
 
-  it("signs in nobody from another machine unless the operator opens it", async () => {
-    const refused = await submitFrom("192.0.2.10");
+  it.each([
+    ["another machine", "192.0.2.10", {}],
+    ["a page whose host name was rebound to this machine", "127.0.0.1", {}],
+    [
+      "a visitor relayed by a proxy on this machine",
+      "127.0.0.1",
+      { origin: "http://localhost:8080", headers: { "X-Forwarded-For": "192.0.2.10" } },
+    ],
+  ])("signs in nobody from %s unless the operator opens it", async (_, address, options) => {
+    const refused = await submitFrom(address, options);
     expect(refused.status).toBe(403);
     expect(await refused.text()).toContain(
       "Вход без пароля доступен только на компьютере, где работает сервер.",
     );
     expect(refused.headers.getSetCookie()).toEqual([]);
-    expect((await submitFrom("192.0.2.10", { SELA_STAND_IN_ANY_HOST: "1" })).status).toBe(303);
+    expect((await submitFrom(address, { ...options, env: { SELA_STAND_IN_ANY_HOST: "1" } })).status).toBe(
+      303,
+    );
   });
+
+  it.each(["http://localhost:8080", "http://127.0.0.1:8080", "http://[::1]:8080"])(
+    "signs in a browser on this machine at %s",
+    async (origin) => {
+      expect((await submitFrom("127.0.0.1", { origin })).status).toBe(303);
+    },
+  );
 });

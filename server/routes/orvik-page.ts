@@ -4,7 +4,7 @@ import { html } from "hono/html";
 import { startSession } from "../auth/sign-in";
 import { isUsername, loginKey, USERNAME_MESSAGE } from "../auth/username";
 import { htmlPage } from "../http/html-page";
-import { isLoopback } from "../http/loopback";
+import { isFromThisMachine } from "../http/loopback";
 import { refererPath, safeReturnPath, withOrvikReturn } from "../http/return-path";
 import { ownOrigin, requireSameOrigin } from "../http/security";
 import type { ServerDeps, ServerEnv } from "../http/server-env";
@@ -53,7 +53,7 @@ export function orvikPage(deps: ServerDeps): Hono<ServerEnv> {
     const username = typeof form.username === "string" ? form.username.trim() : "";
     // Anyone who reaches this form becomes whoever they name, so it serves only this machine unless the
     // operator opens it on purpose.
-    if (!deps.standInForAnyHost && !isLoopback(c)) {
+    if (!deps.standInForAnyHost && !isFromThisMachine(c)) {
       return signInPage(c, back, "", { message: LOCAL_ONLY, status: 403 });
     }
     if (!isUsername(username)) return signInPage(c, back, "", { message: USERNAME_MESSAGE, status: 400 });
