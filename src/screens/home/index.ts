@@ -1,4 +1,3 @@
-export type { Countdown } from "./countdown";
 export type { HomeController, HomeOptions, HomeOrb, HomeOrbitInteraction, HomeShell } from "./create-home";
 export { createHomeParts } from "./create-home";
 export type { DayKind } from "./day-kind";
