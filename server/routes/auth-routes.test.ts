@@ -85,6 +85,16 @@ describe("register and login", () => {
     });
   });
 
+  it.each(["/api/auth/register", "/api/auth/login"])(
+    "refuses an oversized body at %s with 413",
+    async (path) => {
+      const answer = await call(cookieFetch(t.url), path, {
+        body: { username: "big", password: "x".repeat(1024), padding: "x".repeat(8000) },
+      });
+      expect(answer).toMatchObject({ status: 413, body: { error: "Запрос слишком большой" } });
+    },
+  );
+
   it("refuses a body that is not a JSON object", async () => {
     const fetcher = cookieFetch(t.url);
     const answer = await fetcher("/api/auth/login", {

@@ -13,6 +13,7 @@ import {
 } from "../auth/sign-in";
 import { loginKey, readUsername } from "../auth/username";
 import { fail } from "../domain";
+import { FORM_LIMIT_BYTES, limitBody } from "../http/body-limit";
 import { readJsonObject } from "../http/json-body";
 import { requireSameOrigin } from "../http/security";
 import type { ServerDeps, ServerEnv } from "../http/server-env";
@@ -29,6 +30,7 @@ function readPassword(value: unknown): string {
 export function authRoutes(deps: ServerDeps): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
   const guard = requireSameOrigin(deps.trustProxy, { clientHeader: true });
+  routes.use("*", limitBody(FORM_LIMIT_BYTES));
 
   routes.post("/register", guard, async (c) => {
     const body = await readJsonObject(c);

@@ -1,5 +1,4 @@
 import { Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { readAccountName } from "../auth/account-name";
 import { requireToken } from "../auth/require-token";
 import { applyBoundaryOperation } from "../diary/boundary-operation";
@@ -7,18 +6,15 @@ import { changePage } from "../diary/change-feed";
 import { applyDayOperations } from "../diary/day-operations";
 import { applyImportOperation } from "../diary/import-operation";
 import { fail } from "../domain";
+import { limitBody } from "../http/body-limit";
 import { readJsonObject } from "../http/json-body";
 import type { ServerDeps, ServerEnv } from "../http/server-env";
-
-function tooLarge(): never {
-  fail("Запрос слишком большой", { status: 413, code: "too_large" });
-}
 
 /** Routes of one account's diary; every one needs a live access token. */
 export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
   const auth = requireToken(deps);
-  const limit = bodyLimit({ maxSize: deps.requestLimitBytes, onError: tooLarge });
+  const limit = limitBody(deps.requestLimitBytes);
 
   routes.patch("/account", auth, limit, async (c) => {
     const name = readAccountName((await readJsonObject(c)).name);
@@ -62,12 +58,8 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
     ),
   );
 
-  routes.post(
-    "/sync/import",
-    auth,
-    bodyLimit({ maxSize: deps.importLimitBytes, onError: tooLarge }),
-    async (c) =>
-      c.json(applyImportOperation(deps.store, deps.catalog, c.get("accountId"), await readJsonObject(c))),
+  routes.post("/sync/import", auth, limitBody(deps.importLimitBytes), async (c) =>
+    c.json(applyImportOperation(deps.store, deps.catalog, c.get("accountId"), await readJsonObject(c))),
   );
 
   return routes;

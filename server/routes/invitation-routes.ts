@@ -1,10 +1,9 @@
 import { type Context, Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { getCookie, setCookie } from "hono/cookie";
 import { html } from "hono/html";
 import { hashSecret, newSecret } from "../auth/secrets";
 import { readUsername } from "../auth/username";
-import { fail } from "../domain";
+import { FORM_LIMIT_BYTES, limitBody } from "../http/body-limit";
 import { htmlPage } from "../http/html-page";
 import { readJsonObject } from "../http/json-body";
 import { isHttps, requireSameOrigin } from "../http/security";
@@ -42,10 +41,7 @@ export function invitationRoutes(deps: ServerDeps): Hono<ServerEnv> {
   routes.post(
     "/",
     requireSameOrigin(deps.trustProxy, { clientHeader: false }),
-    bodyLimit({
-      maxSize: 4096,
-      onError: () => fail("Запрос слишком большой", { status: 413, code: "too_large" }),
-    }),
+    limitBody(FORM_LIMIT_BYTES),
     async (c) => {
       const username = readUsername((await readJsonObject(c)).username);
       let hash = requesterHash(c);

@@ -96,6 +96,12 @@ describe("the sign-in stand-in page", () => {
     expect(page).not.toContain("<b>");
   });
 
+  it("refuses an oversized form with 413 before reading it", async () => {
+    const answer = await submit(cookieFetch(t.url), { username: "wanderer", return: `/${"x".repeat(8000)}` });
+    expect(answer.status).toBe(413);
+    expect(answer.headers.getSetCookie()).toEqual([]);
+  });
+
   it("refuses a form posted from another site", async () => {
     const answer = await fetch(`${t.url}/api/auth/orvik/login`, {
       method: "POST",

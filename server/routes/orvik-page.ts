@@ -3,6 +3,7 @@ import { type Context, Hono } from "hono";
 import { html } from "hono/html";
 import { startSession } from "../auth/sign-in";
 import { isUsername, loginKey, USERNAME_MESSAGE } from "../auth/username";
+import { FORM_LIMIT_BYTES, limitBody } from "../http/body-limit";
 import { htmlPage } from "../http/html-page";
 import { isFromThisMachine } from "../http/loopback";
 import { refererPath, safeReturnPath, withOrvikReturn } from "../http/return-path";
@@ -46,31 +47,36 @@ export function orvikPage(deps: ServerDeps): Hono<ServerEnv> {
     return signInPage(c, back, isUsername(username) ? username : "", null);
   });
 
-  page.post("/", requireSameOrigin(deps.trustProxy, { clientHeader: false }), async (c) => {
-    const origin = ownOrigin(c, deps.trustProxy);
-    const form = await c.req.parseBody();
-    const back = safeReturnPath(typeof form.return === "string" ? form.return : null, origin) ?? "/";
-    const username = typeof form.username === "string" ? form.username.trim() : "";
-    // Anyone who reaches this form becomes whoever they name, so it serves only this machine unless the
-    // operator opens it on purpose.
-    if (!deps.standInForAnyHost && !isFromThisMachine(c)) {
-      return signInPage(c, back, "", { message: LOCAL_ONLY, status: 403 });
-    }
-    if (!isUsername(username)) return signInPage(c, back, "", { message: USERNAME_MESSAGE, status: 400 });
-    let account = deps.store.findAccount("orvik", loginKey(username));
-    if (!account) {
-      account = {
-        id: randomUUID(),
-        provider: "orvik",
-        login: loginKey(username),
-        name: username,
-        passwordHash: null,
-      };
-      deps.store.createAccount(account, deps.now());
-    }
-    startSession(deps, c, account.id);
-    return c.redirect(withOrvikReturn(back, origin), 303);
-  });
+  page.post(
+    "/",
+    requireSameOrigin(deps.trustProxy, { clientHeader: false }),
+    limitBody(FORM_LIMIT_BYTES),
+    async (c) => {
+      const origin = ownOrigin(c, deps.trustProxy);
+      const form = await c.req.parseBody();
+      const back = safeReturnPath(typeof form.return === "string" ? form.return : null, origin) ?? "/";
+      const username = typeof form.username === "string" ? form.username.trim() : "";
+      // Anyone who reaches this form becomes whoever they name, so it serves only this machine unless the
+      // operator opens it on purpose.
+      if (!deps.standInForAnyHost && !isFromThisMachine(c)) {
+        return signInPage(c, back, "", { message: LOCAL_ONLY, status: 403 });
+      }
+      if (!isUsername(username)) return signInPage(c, back, "", { message: USERNAME_MESSAGE, status: 400 });
+      let account = deps.store.findAccount("orvik", loginKey(username));
+      if (!account) {
+        account = {
+          id: randomUUID(),
+          provider: "orvik",
+          login: loginKey(username),
+          name: username,
+          passwordHash: null,
+        };
+        deps.store.createAccount(account, deps.now());
+      }
+      startSession(deps, c, account.id);
+      return c.redirect(withOrvikReturn(back, origin), 303);
+    },
+  );
 
   return page;
 }
