@@ -59,6 +59,9 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
     selection = opened;
     shell.render();
     shell.fitScreen();
+    // The pressed button has gone with the month view; the selection starts at its top, focus on its way back.
+    doc.defaultView?.scrollTo({ top: 0, left: 0, behavior: "instant" });
+    pickerHost.closest(".sela-calendar-selection")?.querySelector("button")?.focus({ preventScroll: true });
   }
 
   /** Closes without drawing: the render pass calls it on an owner change and draws afterwards itself. */
@@ -72,7 +75,10 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
   }
 
   function closeCalendarSelection(force?: unknown) {
-    if (close(force)) shell.render();
+    const focused = pickerHost.closest(".sela-calendar-selection")?.contains(doc.activeElement) ?? false;
+    if (!close(force)) return;
+    shell.render();
+    if (focused) doc.querySelector<HTMLElement>(".sela-calendar-mark")?.focus({ preventScroll: true });
   }
 
   function selaCalendarBack(): boolean {
