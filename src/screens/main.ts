@@ -9,6 +9,7 @@ import { mountSelaShell } from "./shell";
 const sela = openSela();
 mountSelaShell({
   sela,
+  orb: SelaOrb,
   parts: (shell) => {
     const calendar = createCalendarScreen({ shell, sela });
     return {
