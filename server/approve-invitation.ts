@@ -1,10 +1,9 @@
 // The operator's command: `npx tsx server/approve-invitation.ts NAME` approves the pending invitation
 // requests made under that user name; without a name it lists the pending ones. SELA_DB names the file.
-import { readConfig } from "./config";
+import { REPOSITORY_ROOT, readConfig } from "./config";
 import { openSqliteStore } from "./store/sqlite-store";
 
-const root = new URL("..", import.meta.url).pathname;
-const store = openSqliteStore(readConfig(process.env, root).databasePath);
+const store = openSqliteStore(readConfig(process.env, REPOSITORY_ROOT).databasePath);
 try {
   const username = process.argv[2];
   if (username) {

@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { fail } from "./domain";
 
 // Server settings come from environment variables, each with a default, so that `npm start` needs none.
@@ -23,6 +24,9 @@ export interface ServerConfig {
   /** Test-only fault injection; on only when SELA_FAULTS is "1". */
   readonly faults: boolean;
 }
+
+/** The checkout's own folder, the base of every relative path below; a file path, so spaces stay spaces. */
+export const REPOSITORY_ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 function whole(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === "") return fallback;

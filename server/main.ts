@@ -1,9 +1,8 @@
 // `npm start` runs this file: the diary server on http://localhost:8080 until Ctrl-C.
-import { readConfig } from "./config";
+import { REPOSITORY_ROOT, readConfig } from "./config";
 import { startServer } from "./server";
 
-const root = new URL("..", import.meta.url).pathname;
-const config = readConfig(process.env, root);
+const config = readConfig(process.env, REPOSITORY_ROOT);
 const server = await startServer(config);
 const shown = config.host === "127.0.0.1" ? server.url.replace("127.0.0.1", "localhost") : server.url;
 process.stdout.write(`Sela: ${shown}  (data: ${config.databasePath})\n`);

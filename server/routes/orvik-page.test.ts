@@ -1,8 +1,7 @@
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../app";
 import { loadCatalog } from "../catalog-file";
-import { readConfig } from "../config";
+import { REPOSITORY_ROOT, readConfig } from "../config";
 import { openSqliteStore } from "../store/sqlite-store";
 import { call } from "../testing/api-client";
 import { cookieFetch } from "../testing/cookie-fetch";
@@ -118,14 +117,12 @@ describe("the sign-in stand-in page", () => {
 });
 
 describe("the stand-in on a shared network", () => {
-  const root = fileURLToPath(new URL("../..", import.meta.url));
-
   async function submitFrom(
     remoteAddress: string,
     options: { origin?: string; headers?: Record<string, string>; env?: Record<string, string> } = {},
   ) {
     const origin = options.origin ?? "http://sela.lan:8080";
-    const config = readConfig({ SELA_DB: ":memory:", ...options.env }, root);
+    const config = readConfig({ SELA_DB: ":memory:", ...options.env }, REPOSITORY_ROOT);
     const store = openSqliteStore(":memory:");
     const app = createApp(
       { ...config, store, catalog: loadCatalog(config.catalogPath), now: Date.now },

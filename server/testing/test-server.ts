@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { readConfig, type ServerConfig } from "../config";
+import { REPOSITORY_ROOT, readConfig, type ServerConfig } from "../config";
 import { type RunningServer, startServer } from "../server";
 
 // A diary server for one test file: an ephemeral port on 127.0.0.1 and a database in a temporary folder,
@@ -14,8 +14,6 @@ export interface TestServer {
   restart(): Promise<void>;
   stop(): Promise<void>;
 }
-
-const repositoryRoot = new URL("../..", import.meta.url).pathname;
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const folder = mkdtempSync(join(tmpdir(), "sela-server-"));
@@ -31,7 +29,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
         HOST: "127.0.0.1",
         PORT: "0",
       },
-      repositoryRoot,
+      REPOSITORY_ROOT,
     );
     server = await startServer(config, { now: () => clock.now });
   } catch (error) {
