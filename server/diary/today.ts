@@ -1,7 +1,10 @@
 import { asDate, type DateText } from "../domain";
 
 // "Today" of an operation is the calendar day in the time zone the device named when it made the edit.
+// Zone names are matched without regard to case, so a cache keyed by whatever a device sends could be grown
+// without end by spelling one zone in every mix of capitals; it stops growing well above the real zones.
 const formatters = new Map<string, Intl.DateTimeFormat>();
+const MOST_FORMATTERS = 1000;
 
 function formatterFor(timezone: string): Intl.DateTimeFormat | null {
   const known = formatters.get(timezone);
@@ -13,7 +16,7 @@ function formatterFor(timezone: string): Intl.DateTimeFormat | null {
       month: "2-digit",
       day: "2-digit",
     });
-    formatters.set(timezone, formatter);
+    if (formatters.size < MOST_FORMATTERS) formatters.set(timezone, formatter);
     return formatter;
   } catch {
     return null;
