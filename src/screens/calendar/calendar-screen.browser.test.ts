@@ -1,23 +1,21 @@
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Days } from "../../storage";
 import {
   button,
   calendarController,
   calendarShell,
   cell,
+  cleanUpShells,
   day,
   diary,
-  disposeShells,
   marked,
   section,
+  TODAY,
   text,
 } from "./calendar.fixtures";
 
-const testPage = location.href;
-afterEach(disposeShells);
-afterAll(() => history.replaceState(null, "", testPage));
+cleanUpShells();
 
-const TODAY = "2026-03-18";
 // Three 28-day cycles: next period expected 30 March, ovulation dates 16 March and 13 April.
 const DIARY: Days = diary({
   ...marked(["2026-01-05", "2026-01-09"], ["2026-02-02", "2026-02-06"], ["2026-03-02", "2026-03-06"]),

@@ -1,23 +1,21 @@
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fail } from "../../calendar/domain";
 import type { Days } from "../../storage";
 import {
   button,
   calendarController,
   calendarShell,
+  cleanUpShells,
   day,
   diary,
-  disposeShells,
   marked,
   section,
   settle,
+  TODAY,
 } from "./calendar.fixtures";
 
-const testPage = location.href;
-afterEach(disposeShells);
-afterAll(() => history.replaceState(null, "", testPage));
+cleanUpShells();
 
-const TODAY = "2026-03-18";
 const DIARY: Days = diary({
   ...marked(["2026-02-02", "2026-02-06"]),
   "2026-03-02": day({ bleeding: true }),

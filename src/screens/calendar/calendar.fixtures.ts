@@ -1,6 +1,6 @@
 // The shell on the real page with the calendar screen plugged in, over a controller whose diary, day and
 // owner the test decides. Its batches of bleeding values are recorded and applied, or fail as told.
-import { vi } from "vitest";
+import { afterAll, afterEach, vi } from "vitest";
 import page from "../../../index.html?raw";
 import type { SelaState } from "../../app";
 import type { DateText, DayRecord } from "../../calendar/domain";
@@ -42,6 +42,9 @@ export function marked(...ranges: [string, string][]): Days {
   }
   return days as Days;
 }
+
+/** The day the tests' diaries are seen from. */
+export const TODAY = "2026-03-18";
 
 export function calendarController(days: Days, today: string) {
   const current = today as DateText;
@@ -135,8 +138,13 @@ export async function calendarShell(fake: CalendarFake, path = "calendar.html") 
   return { shell, calendar };
 }
 
-export function disposeShells() {
-  for (const shell of started.splice(0)) shell.dispose();
+/** Every test's shell stops listening after it, and the test page gets its own address back at the end. */
+export function cleanUpShells() {
+  const testPage = location.href;
+  afterEach(() => {
+    for (const shell of started.splice(0)) shell.dispose();
+  });
+  afterAll(() => history.replaceState(null, "", testPage));
 }
 
 export const section = () => document.getElementById("calendar") as HTMLElement;
