@@ -93,3 +93,14 @@ test("the calendar of a kept diary: month, forecast, a future day and the period
   await expect(calendar.locator(`.sela-calendar-day[data-date="${future}"]`)).toHaveClass(/is-selected-day/);
   await page.screenshot({ path: join(screens, "calendar-future-day.png") });
 });
+
+test("the calendar at the largest text size keeps its grid and wraps its texts", async ({ page, server }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.addInitScript(() => localStorage.setItem("sela-text-size-v1", "20"));
+  await page.goto(`${server.url}/calendar.html`);
+  await whenReady(page);
+  await seedDiary(page);
+  const cell = page.locator("#calendar .sela-calendar-day").first();
+  await expect(cell).toHaveCSS("height", "52px");
+  await page.screenshot({ path: join(screens, "calendar-large-text.png") });
+});
