@@ -61,6 +61,7 @@ function boundaryForm(fields: {
   baseRevision: number;
   targetRevision?: number;
 }): Sent {
+  const { fromDate, date, ...rest } = fields;
   const operationId = randomUUID();
   return {
     id: operationId,
@@ -70,9 +71,9 @@ function boundaryForm(fields: {
       operationId,
       timezone: TIMEZONE,
       confirmed: true,
-      ...fields,
-      date: fields.date as DateText,
-      ...(fields.fromDate === undefined ? {} : { fromDate: fields.fromDate as DateText }),
+      ...rest,
+      date: date as DateText,
+      ...(fromDate === undefined ? {} : { fromDate: fromDate as DateText }),
     },
   };
 }
