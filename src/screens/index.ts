@@ -1,4 +1,5 @@
 export * from "./calendar";
+export * from "./day-editor";
 export * from "./home";
 export * from "./icons";
 export * from "./indicators";

@@ -3,6 +3,7 @@
 import { openSela } from "../app";
 import { SelaOrb } from "../visuals";
 import { createCalendarScreen } from "./calendar";
+import { SelaDayEditor } from "./day-editor";
 import { createHomeParts } from "./home";
 import { mountSelaShell } from "./shell";
 
@@ -18,7 +19,9 @@ mountSelaShell({
         shell,
         orb: SelaOrb,
         openCalendarSelection: calendar.openCalendarSelection,
+        openPeriod: SelaDayEditor.openPeriod,
       }),
+      dayEditor: SelaDayEditor,
       Calendar: calendar.Calendar,
       calendarSelection: calendar.selection,
     };

@@ -1,0 +1,353 @@
+// The day editor's body: the content of the shell's editor dialog, drawn from the context the shell hands it
+// at every render pass. What it keeps between renders (the view, unsaved edits, queued tag taps) lives here;
+// every change of data goes through the shell's action runner to the controller.
+import "./day-editor.css";
+import { render as draw } from "preact";
+import type { DateText, SexEvent } from "../../calendar/domain";
+import { clone, fail } from "../../calendar/domain";
+import { actualPeriodDates } from "../calendar";
+import { SelaDayIndicators } from "../indicators";
+import { type PeriodPickerHandle, SelaPeriodPicker } from "../picker";
+import type { DayEditorContext } from "../shell";
+import { EDITOR_ERROR, monthOf } from "../shell";
+import { capitalised } from "../text";
+import { SelaTextSettings } from "../themes";
+import type { BodyModel, EditorControls, EditorView } from "./body-model";
+import { EditorBody } from "./EditorBody";
+import { paintFrame } from "./editor-frame";
+import type { DayEditorOptions } from "./editor-options";
+import {
+  DELETE_EVENT_QUESTION,
+  EDIT_HINT,
+  ENTER_VALUE,
+  FEEL_HINT,
+  PERIOD_TITLE,
+  SEX_TITLE,
+} from "./editor-texts";
+import { type MeasurementInfo, measurementOf } from "./measurements";
+import { followPicker, type PickedDays, periodChanges, pickedDates, pickedOf } from "./period-days";
+import { chooseOption, newSexEvent, type SexEventDraft } from "./sex-event";
+import { createTagQueue } from "./tag-queue";
+
+const BODY_ID = "day-editor-body";
+
+interface Edits {
+  view: EditorView;
+  measurement: MeasurementInfo | null;
+  edited: SexEventDraft | null;
+  /** The event as it was when opened; none for a new one. */
+  asOpened: SexEvent | null;
+  picked: PickedDays;
+  initial: PickedDays;
+  periodMonth: string;
+}
+
+const overview = (): Edits => ({
+  view: "overview",
+  measurement: null,
+  edited: null,
+  asOpened: null,
+  picked: new Map(),
+  initial: new Map(),
+  periodMonth: "",
+});
+
+export function createSelaDayEditor(options: DayEditorOptions) {
+  const { sela } = options;
+  const doc = () => options.document ?? document;
+  const icons = options.icons ?? null;
+  const indicators = options.indicators ?? SelaDayIndicators;
+  const pickers = options.picker ?? SelaPeriodPicker;
+  const confirmQuestion =
+    options.confirm ?? ((question: string) => doc().defaultView?.confirm(question) ?? false);
+  const textSize = options.textSize ?? (() => SelaTextSettings.get());
+
+  let context: DayEditorContext | null = null;
+  let edits = overview();
+  let lastDate: DateText | null = null;
+  let picker: PeriodPickerHandle | null = null;
+  // Grows at every opening, so that what an earlier opening started leaves this one alone.
+  let opening = 0;
+
+  const tags = createTagQueue({
+    context: () => context,
+    owner: () => sela.getState().owner,
+    toggleTag: (date, category, tag) => sela.toggleTag(date, category, tag),
+  });
+
+  const bodyHost = () => doc().getElementById(BODY_ID);
+  const isFuture = (date: DateText) => date > sela.today();
+  const locked = () => Boolean(context?.state.catalogError);
+
+  function titleOf(date: DateText): string {
+    switch (edits.view) {
+      case "period":
+        return PERIOD_TITLE;
+      case "sex-event":
+        return SEX_TITLE;
+      case "measurement":
+        return edits.measurement?.name ?? "";
+      default:
+        return capitalised(sela.formatDate(date, { month: true }));
+    }
+  }
+
+  function modelOf(current: DayEditorContext): BodyModel {
+    const today = sela.today();
+    return {
+      view: edits.view,
+      date: current.selected,
+      today,
+      future: current.selected > today,
+      busy: current.busy,
+      days: current.state.days,
+      catalog: current.state.catalog,
+      prediction: sela.getPrediction(),
+      textSize: textSize(),
+      measurement: edits.measurement,
+      edited: edits.edited,
+      existing: edits.asOpened !== null,
+    };
+  }
+
+  /** The body is rebuilt only when one of these changes; every other render updates it in place. */
+  function renderKey(current: DayEditorContext): string {
+    return JSON.stringify([
+      edits.view,
+      current.selected,
+      edits.measurement?.id ?? null,
+      current.state.catalog?.categories ?? null,
+    ]);
+  }
+
+  function paint(): void {
+    const current = context;
+    const host = bodyHost();
+    if (!current || !host) return;
+    const subView = edits.view !== "overview";
+    paintFrame(doc(), {
+      title: titleOf(current.selected),
+      subView,
+      busy: current.busy,
+      future: isFuture(current.selected),
+      description: edits.view === "period" || edits.view === "sex-event" ? EDIT_HINT : FEEL_HINT,
+      onBack: () => leave(),
+    });
+    draw(
+      <EditorBody key={renderKey(current)} model={modelOf(current)} controls={controls} locked={locked()} />,
+      host,
+    );
+    picker?.setDisabled(current.busy || locked());
+  }
+
+  /** A change of the editor's own state: drawn at once and the sheet refitted. */
+  function repaint(): void {
+    paint();
+    context?.fitScreen();
+  }
+
+  function dropEdits(): void {
+    picker?.destroy();
+    picker = null;
+    edits = overview();
+  }
+
+  /** Back to the overview: refused while an action runs, unless it is the end of a save. */
+  function leave(afterSave = false): void {
+    if (!context || (context.busy && !afterSave)) return;
+    dropEdits();
+    repaint();
+    const host = bodyHost();
+    if (host) host.scrollTop = 0;
+  }
+
+  /** Runs a change with the editor's error line as its target; the follow-up only for the same opening. */
+  function run(operation: () => Promise<unknown> | unknown, then?: () => void): void {
+    const current = context;
+    if (!current) return;
+    const noted = opening;
+    void current.action(async () => {
+      await operation();
+      if (opening === noted) then?.();
+    }, EDITOR_ERROR);
+  }
+
+  function openPeriod(): void {
+    if (!context || context.busy) return;
+    const today = sela.today();
+    const date = context.selected;
+    const actual = actualPeriodDates(context.state, sela.getPrediction(), today);
+    edits = {
+      ...overview(),
+      view: "period",
+      initial: pickedOf(actual),
+      picked: pickedOf(actual),
+      periodMonth: monthOf(date > today ? today : date),
+    };
+    repaint();
+  }
+
+  function attachPicker(host: HTMLElement): void {
+    picker?.destroy();
+    const initial = edits.initial;
+    picker = pickers.mount(host, {
+      selectedDates: pickedDates(edits.picked),
+      month: edits.periodMonth,
+      maxDate: sela.today(),
+      mode: "range",
+      modes: true,
+      rangeBehavior: "toggle",
+      today: () => sela.today(),
+      icons,
+      onChange: (state) => {
+        edits.picked = followPicker(initial, state.dates);
+        edits.periodMonth = state.month;
+        context?.fitScreen();
+      },
+      onCancel: () => leave(),
+      onSave: (state) => {
+        const changes = periodChanges(initial, state.dates);
+        const current = context;
+        if (!current) return;
+        const noted = opening;
+        // The runner shows a failure in the editor's line; the picker stays open for another try.
+        return current.action(async () => {
+          await sela.setBleedingDays(changes);
+          if (opening === noted) leave(true);
+        }, EDITOR_ERROR);
+      },
+    });
+    picker.setDisabled(Boolean(context?.busy) || locked());
+  }
+
+  function detachPicker(): void {
+    picker?.destroy();
+    picker = null;
+  }
+
+  function openSexEvent(event: SexEvent | null): void {
+    if (!context || context.busy) return;
+    edits = {
+      ...overview(),
+      view: "sex-event",
+      edited: event ? clone(event) : newSexEvent(),
+      asOpened: event ? clone(event) : null,
+    };
+    repaint();
+  }
+
+  function saveSexEvent(): void {
+    const edited = edits.edited;
+    if (!context || context.busy || !edited) return;
+    const date = context.selected;
+    const sexOptions = edits.asOpened ? { before: clone(edits.asOpened) } : {};
+    run(
+      () => sela.saveSexEvent(date, clone(edited), sexOptions),
+      () => leave(true),
+    );
+  }
+
+  function deleteSexEvent(): void {
+    const id = edits.asOpened?.id;
+    if (!context || context.busy || !id) return;
+    const date = context.selected;
+    let deleted = false;
+    run(
+      async () => {
+        if (!confirmQuestion(DELETE_EVENT_QUESTION)) return;
+        await sela.deleteSexEvent(date, id);
+        deleted = true;
+      },
+      () => {
+        if (deleted) leave(true);
+      },
+    );
+  }
+
+  function openMeasurement(id: MeasurementInfo["id"]): void {
+    if (!context || context.busy) return;
+    edits = { ...overview(), view: "measurement", measurement: measurementOf(id) };
+    repaint();
+  }
+
+  function saveMeasurement(input: HTMLInputElement): void {
+    const measurement = edits.measurement;
+    if (!context || !measurement) return;
+    if (!input.checkValidity()) {
+      input.reportValidity();
+      return;
+    }
+    const date = context.selected;
+    if (input.value.trim() === "") {
+      run(() => fail(ENTER_VALUE));
+      return;
+    }
+    const value = input.valueAsNumber;
+    run(
+      () => sela.setMeasurement(date, measurement.id, value),
+      () => leave(true),
+    );
+  }
+
+  function deleteMeasurement(): void {
+    const measurement = edits.measurement;
+    if (!context || !measurement) return;
+    const date = context.selected;
+    run(
+      () => sela.setMeasurement(date, measurement.id, null),
+      () => leave(true),
+    );
+  }
+
+  const controls: EditorControls = {
+    icons,
+    indicators,
+    formatDate: (date) => sela.formatDate(date),
+    selectDay(date) {
+      if (context && !context.busy) context.selectDate(date);
+    },
+    tapTag: (category, tag) => tags.queue(category, tag),
+    openPeriod,
+    openSexEvent,
+    chooseSexOption(option) {
+      if (!context || context.busy || !edits.edited) return;
+      edits.edited = chooseOption(edits.edited, option);
+      paint();
+    },
+    saveSexEvent,
+    deleteSexEvent,
+    openMeasurement,
+    saveMeasurement,
+    deleteMeasurement,
+    leave: () => leave(),
+    attachPicker,
+    detachPicker,
+  };
+
+  function render(next: DayEditorContext): void {
+    context = next;
+    if (next.selected !== lastDate) dropEdits();
+    lastDate = next.selected;
+    paint();
+  }
+
+  function reset(): void {
+    opening += 1;
+    tags.reset();
+    dropEdits();
+    lastDate = null;
+    // Forgetting the drawn body makes the next render build every part anew.
+    const host = bodyHost();
+    if (host) draw(null, host);
+  }
+
+  return Object.freeze({
+    render,
+    openPeriod,
+    flush: tags.flush,
+    getPendingCount: tags.pending,
+    reset,
+  });
+}
+
+export type DayEditorModule = ReturnType<typeof createSelaDayEditor>;
