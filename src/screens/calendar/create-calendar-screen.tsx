@@ -40,12 +40,13 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
     const today = sela.today();
     const initial = liveDates();
     const shown = shell.getView().month;
-    const opened = {
+    selection = {
       generation,
       owner: sela.getState().owner,
       initial,
       picker: picker.mount(pickerHost, {
         selectedDates: initial,
+        // The shown month, but never a month after today's.
         month: [shown, monthOf(today)].sort()[0],
         maxDate: today,
         mode: "range",
@@ -56,7 +57,6 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
         onSave: (state: PickerState) => save(state),
       }),
     };
-    selection = opened;
     shell.render();
     shell.fitScreen();
     // The pressed button has gone with the month view; the selection starts at its top, focus on its way back.
@@ -148,7 +148,6 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
     openCalendarSelection,
     closeCalendarSelection,
     selaCalendarBack,
-    isSaving: () => saving,
   };
 }
 

@@ -4,10 +4,7 @@ import type { DayIndicatorsModule } from "../indicators";
 import type { PeriodPickerHandle, PeriodPickerOptions } from "../picker";
 import type { SelaShell } from "../shell";
 
-export type CalendarController = Pick<
-  Sela,
-  "getState" | "getPrediction" | "today" | "formatDate" | "dateAdd" | "dateDiff" | "setBleedingDays"
->;
+export type CalendarController = Pick<Sela, "getState" | "getPrediction" | "today" | "setBleedingDays">;
 
 export type CalendarShell = Pick<
   SelaShell,
