@@ -7,7 +7,7 @@ import type { AccountRow } from "../store/diary-store";
 import { hashSecret, newSecret } from "./secrets";
 
 // The sign-in cookie names a session; a session hands out short-lived access tokens through refresh.
-export const SESSION_COOKIE = "sela-session";
+const SESSION_COOKIE = "sela-session";
 const COOKIE_PATH = "/api/auth";
 
 export interface AuthorizationAnswer {
@@ -16,7 +16,7 @@ export interface AuthorizationAnswer {
   expiresIn: number;
 }
 
-export function accountAnswer(account: AccountRow): { id: string; name: string } {
+function accountAnswer(account: AccountRow): { id: string; name: string } {
   return { id: account.id, name: account.name };
 }
 

@@ -2,7 +2,7 @@ import { fail } from "../domain";
 import type { DiaryStore } from "../store/diary-store";
 import { type ServerDay, serverDay } from "./server-day";
 
-export const PAGE_LIMIT = 100;
+const PAGE_LIMIT = 100;
 
 export interface ChangePage {
   changes: (ServerDay & { cursor: number })[];
