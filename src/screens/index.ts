@@ -4,6 +4,7 @@ export * from "./home";
 export * from "./icons";
 export * from "./indicators";
 export * from "./picker";
+export * from "./settings";
 export * from "./shell";
 export * from "./text";
 export * from "./themes";

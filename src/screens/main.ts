@@ -5,6 +5,7 @@ import { SelaOrb } from "../visuals";
 import { createCalendarScreen } from "./calendar";
 import { SelaDayEditor } from "./day-editor";
 import { createHomeParts } from "./home";
+import { createSettingsParts } from "./settings";
 import { mountSelaShell } from "./shell";
 
 const sela = openSela();
@@ -21,6 +22,7 @@ mountSelaShell({
         openCalendarSelection: calendar.openCalendarSelection,
         openPeriod: SelaDayEditor.openPeriod,
       }),
+      ...createSettingsParts({ sela, shell }),
       dayEditor: SelaDayEditor,
       Calendar: calendar.Calendar,
       calendarSelection: calendar.selection,

@@ -1,0 +1,40 @@
+import { Icon } from "../shell";
+import { PanelCard } from "./PanelCard";
+
+const WITHOUT_ACCOUNT =
+  "Без аккаунта дневник работает на этом устройстве. Чтобы видеть записи на других устройствах, войди через Orvik. После выхода можно снова пользоваться локальным дневником.";
+
+export function StoragePanel({
+  shown,
+  statusLine,
+  canSync,
+  busy,
+  onSync,
+}: {
+  shown: boolean;
+  statusLine: string;
+  canSync: boolean;
+  busy: boolean;
+  onSync: () => void;
+}) {
+  return (
+    <PanelCard id="storage" heading="Хранение и синхронизация" shown={shown}>
+      <p id="sync-status" class="sela-settings-status" role="status">
+        {statusLine}
+      </p>
+      {canSync ? (
+        <button
+          id="sync-now"
+          class="sela-button sela-button-secondary"
+          type="button"
+          disabled={busy}
+          onClick={onSync}
+        >
+          <Icon name="refresh" />
+          Синхронизировать сейчас
+        </button>
+      ) : null}
+      <p class="sela-settings-note">{WITHOUT_ACCOUNT}</p>
+    </PanelCard>
+  );
+}
