@@ -95,6 +95,16 @@ describe("the sign-in stand-in page", () => {
     expect(page).not.toContain("<b>");
   });
 
+  it("writes what the address carries into the page only as escaped text", async () => {
+    const query = new URLSearchParams({
+      return: '/settings.html?x="><script>1</script>',
+      username: 'a"><b>',
+    });
+    const page = await (await fetch(`${t.url}/api/auth/orvik/login?${query}`)).text();
+    expect(page).not.toMatch(/<script|<b>/);
+    expect(page).toContain('name="username" value=""');
+  });
+
   it("refuses an oversized form with 413 before reading it", async () => {
     const answer = await submit(cookieFetch(t.url), { username: "wanderer", return: `/${"x".repeat(8000)}` });
     expect(answer.status).toBe(413);
