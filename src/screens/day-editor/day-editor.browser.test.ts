@@ -1,0 +1,592 @@
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import {
+  button,
+  byId,
+  day,
+  dialog,
+  disposeShells,
+  type EditorFake,
+  editorController,
+  openEditor,
+  pressed,
+  recordOf,
+  selectionsOf,
+  settle,
+  settleAll,
+  sexEvent,
+  stripDay,
+  type TestDays,
+  tile,
+} from "./day-editor.fixtures";
+
+const testPage = location.href;
+afterEach(disposeShells);
+afterAll(() => history.replaceState(null, "", testPage));
+
+// A Wednesday; its week runs from Monday 16 to Sunday 22 March.
+const TODAY = "2026-03-18";
+const DIARY: TestDays = {
+  "2026-03-02": day({ menstruation: { start: true, end: false } }),
+  "2026-03-06": day({ menstruation: { start: false, end: true } }),
+  "2026-03-17": day({ selections: { flow: ["flow-light"], mood: ["mood-happy"] } }),
+};
+
+async function editing(date = "2026-03-17", days: TestDays = DIARY, extra = {}) {
+  const fake = editorController(days, TODAY, extra);
+  const opened = await openEditor(fake, date, {});
+  return { fake, ...opened };
+}
+
+const text = (id: string) => byId(id).textContent;
+const headings = () => [...dialog().querySelectorAll(".day-editor-heading")].map((node) => node.textContent);
+
+describe("overview", () => {
+  it("shows the month as title, the week strip, the sections in their order and the day's tags pressed", async () => {
+    await editing();
+    expect(dialog().open).toBe(true);
+    expect(text("editor-title")).toBe("Март");
+    expect(byId("editor-back").hidden).toBe(true);
+    expect(byId("editor-readonly").hidden).toBe(true);
+    expect(byId("editor-footer").hidden).toBe(false);
+    expect(text("editor-description")).toBe("Выбери, как ты себя чувствуешь.");
+    expect(headings()).toEqual([
+      "Настроение",
+      "Симптомы",
+      "Обильность менструации",
+      "Секс",
+      "Образ жизни",
+      "Грудь",
+      "Цервикальная слизь",
+      "Контрацепция",
+      "Сексуальное влечение",
+    ]);
+    expect(pressed(tile("flow", "flow-light"))).toBe(true);
+    expect(pressed(tile("mood", "mood-happy"))).toBe(true);
+    expect(pressed(tile("mood", "mood-sad"))).toBe(false);
+    expect(tile("mood", "mood-happy").querySelector("svg")).not.toBeNull();
+    expect(button("Изменить даты месячных").disabled).toBe(false);
+  });
+
+  it("lays the week out Monday to Sunday, today named, later days disabled, the editor's day pressed", async () => {
+    await editing();
+    const days = [...dialog().querySelectorAll<HTMLButtonElement>(".day-editor-day")];
+    expect(days.map((node) => node.dataset.date)).toEqual([
+      "2026-03-16",
+      "2026-03-17",
+      "2026-03-18",
+      "2026-03-19",
+      "2026-03-20",
+      "2026-03-21",
+      "2026-03-22",
+    ]);
+    expect(days.map((node) => node.querySelector(".day-editor-weekday")?.textContent)).toEqual([
+      "Пн",
+      "Вт",
+      "сегодня",
+      "Чт",
+      "Пт",
+      "Сб",
+      "Вс",
+    ]);
+    expect(days.map((node) => node.disabled)).toEqual([false, false, false, true, true, true, true]);
+    expect(stripDay("2026-03-18").getAttribute("aria-current")).toBe("date");
+    expect(pressed(stripDay("2026-03-17"))).toBe(true);
+    expect(stripDay("2026-03-18").getAttribute("aria-label")).toBe("18 марта, сегодня");
+    expect(stripDay("2026-03-17").getAttribute("aria-label")).toBe("17 марта, Есть отметки.");
+    expect(stripDay("2026-03-17").querySelector(".sela-day-indicators")).not.toBeNull();
+  });
+
+  it("names today by its short name at a larger text size", async () => {
+    const fake = editorController(DIARY, TODAY);
+    await openEditor(fake, TODAY, { textSize: 18 });
+    expect(stripDay(TODAY).querySelector(".day-editor-weekday")?.textContent).toBe("Ср");
+  });
+
+  it("counts days of a recorded period as bleeding days in the strip, and not a day said to have none", async () => {
+    const days: TestDays = {
+      "2026-03-16": day({ menstruation: { start: true, end: false } }),
+      "2026-03-18": day({ menstruation: { start: false, end: true } }),
+      "2026-03-19": day({ bleeding: false }),
+    };
+    await editing("2026-03-17", days);
+    const bleeding = (date: string) => stripDay(date).classList.contains("is-bleeding");
+    expect(["2026-03-16", "2026-03-17", "2026-03-18", "2026-03-19"].map(bleeding)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect(stripDay("2026-03-17").getAttribute("aria-label")).toBe("17 марта, Есть отметки.");
+  });
+
+  it("moves to a day of the strip, returning to the overview and dropping a sub-view's edits", async () => {
+    const { fake } = await editing();
+    button("Добавить").click();
+    await settle();
+    button("Презерватив").click();
+    stripDay("2026-03-16").click();
+    await settle();
+    expect(text("editor-title")).toBe("Март");
+    expect(pressed(stripDay("2026-03-16"))).toBe(true);
+    expect(dialog().querySelector(".day-editor-subview")).toBeNull();
+    expect(fake.saveSexEvent).not.toHaveBeenCalled();
+    expect(history.state.selaView).toEqual({ date: "2026-03-16", month: "2026-03" });
+  });
+
+  it("shows an extra catalog category after the known ones, and leaves out a missing one", async () => {
+    const { CATALOG } = await import("./day-editor.fixtures");
+    const catalog = structuredClone(CATALOG);
+    catalog.categories = catalog.categories.filter((category) => category.id !== "desire");
+    catalog.categories.push({
+      id: "energy",
+      label: "Энергия",
+      position: 5,
+      exclusiveGroups: [],
+      tags: [
+        { id: "energy-high", label: "Много сил", position: 2 },
+        { id: "energy-low", label: "Мало сил", position: 1 },
+      ],
+    });
+    await editing("2026-03-17", DIARY, { catalog });
+    expect(headings().slice(-2)).toEqual(["Контрацепция", "Энергия"]);
+    const energy = [...dialog().querySelectorAll<HTMLElement>('[data-category="energy"][data-tag]')];
+    expect(energy.map((node) => node.textContent)).toEqual(["Мало сил", "Много сил"]);
+  });
+
+  it("disables the whole body while the catalog cannot be used; the footer still closes", async () => {
+    const { shell } = await editing("2026-03-17", DIARY, { catalogError: "Каталог не загружен" });
+    expect(tile("mood", "mood-sad").matches(":disabled")).toBe(true);
+    expect(stripDay("2026-03-16").matches(":disabled")).toBe(true);
+    byId("editor-save").click();
+    await settle();
+    expect(shell.isDayEditorOpen()).toBe(false);
+  });
+});
+
+describe("tag tiles", () => {
+  it("apply the catalog's rules: one choice of an exclusive group, exclusions both ways", async () => {
+    const { fake } = await editing();
+    tile("flow", "flow-heavy").click();
+    await settleAll();
+    expect(pressed(tile("flow", "flow-heavy"))).toBe(true);
+    expect(pressed(tile("flow", "flow-light"))).toBe(false);
+    tile("symptoms", "symptoms-cramps").click();
+    await settleAll();
+    tile("symptoms", "symptoms-none").click();
+    await settleAll();
+    expect(selectionsOf(fake, "2026-03-17")?.symptoms).toEqual(["symptoms-none"]);
+    expect(pressed(tile("symptoms", "symptoms-cramps"))).toBe(false);
+    tile("flow", "flow-heavy").click();
+    await settleAll();
+    expect(selectionsOf(fake, "2026-03-17")?.flow).toBeUndefined();
+  });
+
+  it("keeps focus on the tapped tile through the saves and render passes", async () => {
+    await editing();
+    await userEvent.click(tile("mood", "mood-sad"));
+    await settleAll();
+    expect(pressed(tile("mood", "mood-sad"))).toBe(true);
+    expect(document.activeElement).toBe(tile("mood", "mood-sad"));
+    await userEvent.keyboard(" ");
+    await settleAll();
+    expect(pressed(tile("mood", "mood-sad"))).toBe(false);
+    expect(document.activeElement).toBe(tile("mood", "mood-sad"));
+  });
+
+  it("apply quick taps in tap order, and «Сохранить» closes only after the last is stored", async () => {
+    const { fake, editor, shell } = await editing();
+    let release!: () => void;
+    fake.beforeNextWrite(() => new Promise<void>((resolve) => (release = resolve)));
+    const taps = [
+      ["mood", "mood-sad"],
+      ["mood", "mood-anxious"],
+      ["symptoms", "symptoms-headache"],
+      ["flow", "flow-medium"],
+      ["mood", "mood-sad"],
+    ] as const;
+    for (const [category, tag] of taps) tile(category, tag).click();
+    expect(editor.getPendingCount()).toBe(5);
+    byId("editor-save").click();
+    await settle();
+    expect(shell.isDayEditorOpen()).toBe(true);
+    release();
+    await settleAll(10);
+    expect(editor.getPendingCount()).toBe(0);
+    expect(fake.toggleTag.mock.calls.map(([, category, tag]) => `${category}/${tag}`)).toEqual(
+      taps.map(([category, tag]) => `${category}/${tag}`),
+    );
+    expect(selectionsOf(fake, "2026-03-17")).toEqual({
+      flow: ["flow-medium"],
+      mood: ["mood-happy", "mood-anxious"],
+      symptoms: ["symptoms-headache"],
+    });
+    expect(shell.isDayEditorOpen()).toBe(false);
+  });
+
+  it("keep a failure in the error line; «Сохранить» then stays open and shows it again; later taps still run", async () => {
+    const { fake } = await editing();
+    fake.beforeNextWrite(async () => {
+      throw new Error("Владелец данных изменился");
+    });
+    tile("mood", "mood-sad").click();
+    tile("mood", "mood-angry").click();
+    await settleAll();
+    expect(text("editor-error")).toBe("");
+    expect(selectionsOf(fake, "2026-03-17")?.mood).toEqual(["mood-happy", "mood-angry"]);
+    byId("editor-save").click();
+    await settleAll();
+    expect(dialog().open).toBe(true);
+    expect(text("editor-error")).toBe("Владелец данных изменился");
+  });
+
+  it("are disabled on a later day, with the notice; «Очистить день» too, while «Сохранить» still closes", async () => {
+    const { fake, shell } = await editing("2026-03-20");
+    expect(byId("editor-readonly").hidden).toBe(false);
+    expect(text("editor-readonly")).toBe("Будущие дни доступны только для просмотра.");
+    const body = byId("day-editor-body");
+    const enabled = [...body.querySelectorAll<HTMLButtonElement>("button")].filter((node) => !node.disabled);
+    expect(enabled.map((node) => node.dataset.date)).toEqual(["2026-03-16", "2026-03-17", "2026-03-18"]);
+    expect((byId("editor-clear") as HTMLButtonElement).disabled).toBe(true);
+    tile("mood", "mood-sad").click();
+    await settleAll();
+    expect(fake.toggleTag).not.toHaveBeenCalled();
+    byId("editor-save").click();
+    await settleAll();
+    expect(shell.isDayEditorOpen()).toBe(false);
+  });
+});
+
+describe("period view", () => {
+  async function period(date = "2026-03-17", days: TestDays = DIARY) {
+    const opened = await editing(date, days);
+    button("Изменить даты месячных").click();
+    await settle();
+    return opened;
+  }
+
+  const picker = () => dialog().querySelector(".sela-period-picker") as HTMLElement;
+  const pickerDay = (date: string) =>
+    picker().querySelector<HTMLButtonElement>(`[data-date="${date}"]`) as HTMLButtonElement;
+
+  it("opens on the date's month with the recorded period picked, its own title and hint, no footer", async () => {
+    await period();
+    expect(text("editor-title")).toBe("Изменить даты менструации");
+    expect(text("editor-description")).toBe("Сохрани изменения или отмени выбор.");
+    expect(byId("editor-back").hidden).toBe(false);
+    expect(byId("editor-footer").hidden).toBe(true);
+    expect(picker().querySelector(".sela-picker-title")?.textContent).toMatch(/^Март 2026/);
+    const picked = [...picker().querySelectorAll<HTMLElement>("[data-date][aria-label$='выбрано']")];
+    expect(picked.map((node) => node.dataset.date)).toEqual([
+      "2026-03-02",
+      "2026-03-03",
+      "2026-03-04",
+      "2026-03-05",
+      "2026-03-06",
+    ]);
+  });
+
+  it("saves only the days that changed as one batch, then returns to the overview", async () => {
+    const { fake } = await period();
+    pickerDay("2026-03-05").click();
+    pickerDay("2026-03-08").click();
+    button("Сохранить").click();
+    await settleAll();
+    expect(fake.setBleedingDays).toHaveBeenCalledOnce();
+    expect(fake.setBleedingDays.mock.calls[0]?.[0]).toEqual([
+      ["2026-03-07", true],
+      ["2026-03-08", true],
+    ]);
+    expect(text("editor-title")).toBe("Март");
+    expect(picker()).toBeNull();
+  });
+
+  it("keeps the picker and its picks through render passes, and stays open with the failure shown", async () => {
+    const { fake } = await period();
+    pickerDay("2026-03-10").click();
+    pickerDay("2026-03-10").click();
+    fake.publish({});
+    await settle();
+    expect(pickerDay("2026-03-10").getAttribute("aria-label")).toMatch(/выбрано$/);
+    fake.beforeNextWrite(async () => {
+      throw new Error("Будущие дни доступны только для просмотра");
+    });
+    button("Сохранить").click();
+    await settleAll();
+    expect(text("editor-error")).toBe("Будущие дни доступны только для просмотра");
+    expect(picker()).not.toBeNull();
+    expect(text("editor-title")).toBe("Изменить даты менструации");
+  });
+
+  it("goes back without saving by «Отмена» and by the back button", async () => {
+    const { fake } = await period();
+    pickerDay("2026-03-10").click();
+    button("Отмена").click();
+    await settle();
+    expect(picker()).toBeNull();
+    button("Изменить даты месячных").click();
+    await settle();
+    byId("editor-back").click();
+    await settle();
+    expect(picker()).toBeNull();
+    expect(fake.setBleedingDays).not.toHaveBeenCalled();
+  });
+
+  it("opens on today's month for a later date, through the editor's own call", async () => {
+    const fake = editorController(DIARY, "2026-03-31");
+    const { editor, shell } = await openEditor(fake, "2026-03-31");
+    shell.selectDate("2026-04-02" as never);
+    editor.openPeriod();
+    await settle();
+    expect(picker().querySelector(".sela-picker-title")?.textContent).toMatch(/^Март 2026/);
+  });
+});
+
+describe("sex events", () => {
+  const DAY = "2026-03-17";
+
+  async function withEvents(...events: ReturnType<typeof sexEvent>[]) {
+    return editing(DAY, { [DAY]: day({ sexEvents: events }) });
+  }
+
+  const eventsOf = (fake: EditorFake) => recordOf(fake, DAY)?.sexEvents;
+
+  it("adds a new event without choices as nothing stated, and the count grows", async () => {
+    const { fake } = await withEvents();
+    expect(button("0 раз(а)")).toBeTruthy();
+    button("Добавить").click();
+    await settle();
+    expect(text("editor-title")).toBe("Секс");
+    expect(text("editor-description")).toBe("Сохрани изменения или отмени выбор.");
+    expect(() => button("Удалить запись")).toThrow();
+    button("Сохранить").click();
+    await settleAll();
+    expect(fake.saveSexEvent.mock.calls[0]?.slice(1)).toEqual([
+      { protection: null, masturbation: false, emergencyPill: false, orgasm: null },
+      {},
+    ]);
+    expect(eventsOf(fake)).toHaveLength(1);
+    expect(text("editor-title")).toBe("Март");
+    expect(button("1 раз(а)").querySelector(".day-editor-count")?.textContent).toBe("1");
+    expect(button("Запись 1")).toBeTruthy();
+  });
+
+  it("choices take back a second tap: protection and orgasm one or none, the others on and off", async () => {
+    const { fake } = await withEvents();
+    button("Добавить").click();
+    await settle();
+    for (const label of [
+      "Презерватив",
+      "Презерватив",
+      "Да",
+      "Нет",
+      "Мастурбация",
+      "Мастурбация",
+      "Посткоитальная пилюля",
+    ])
+      button(label).click();
+    expect(pressed(button("Нет"))).toBe(true);
+    expect(pressed(button("Презерватив"))).toBe(false);
+    button("Сохранить").click();
+    await settleAll();
+    expect(eventsOf(fake)?.[0]).toMatchObject({
+      protection: null,
+      masturbation: false,
+      emergencyPill: true,
+      orgasm: false,
+    });
+  });
+
+  it("edits a stored event with the event as opened, and the summary shows what the events say", async () => {
+    const { fake } = await withEvents(
+      sexEvent("a", { protection: "condom" }),
+      sexEvent("b", { orgasm: true }),
+    );
+    expect(pressed(button("Презерватив"))).toBe(true);
+    expect(pressed(button("Без презерватива"))).toBe(false);
+    expect(pressed(button("Женский оргазм"))).toBe(true);
+    button("Запись 1").click();
+    await settle();
+    expect(pressed(button("Презерватив"))).toBe(true);
+    button("Без презерватива").click();
+    button("Сохранить").click();
+    await settleAll();
+    expect(fake.saveSexEvent.mock.calls[0]?.slice(1)).toEqual([
+      sexEvent("a", { protection: "unprotected" }),
+      { before: sexEvent("a", { protection: "condom" }) },
+    ]);
+    expect(eventsOf(fake)?.map((event) => event.id)).toEqual(["a", "b"]);
+    expect(pressed(button("Без презерватива"))).toBe(true);
+  });
+
+  it("a summary tile opens the day's last event", async () => {
+    await withEvents(sexEvent("a"), sexEvent("b", { orgasm: false }));
+    button("Женский оргазм").click();
+    await settle();
+    expect(pressed(button("Нет"))).toBe(true);
+    expect(button("Удалить запись")).toBeTruthy();
+  });
+
+  it("refuses a save when the event changed elsewhere, and stays in the view", async () => {
+    const { fake } = await withEvents(sexEvent("a"));
+    button("Запись 1").click();
+    await settle();
+    fake.publish({ days: { [DAY]: day({ sexEvents: [sexEvent("a", { masturbation: true })] }) } });
+    button("Да").click();
+    button("Сохранить").click();
+    await settleAll();
+    expect(text("editor-error")).toBe("Запись изменилась на другом устройстве. Открой её заново.");
+    expect(text("editor-title")).toBe("Секс");
+  });
+
+  it("deletes a record only once confirmed", async () => {
+    const answers = [false, true];
+    const fake = editorController({ [DAY]: day({ sexEvents: [sexEvent("a"), sexEvent("b")] }) }, TODAY);
+    const { confirm } = await openEditor(fake, DAY, { confirm: () => answers.shift() ?? false });
+    button("Запись 2").click();
+    await settle();
+    button("Удалить запись").click();
+    await settleAll();
+    expect(confirm).toHaveBeenLastCalledWith("Удалить эту запись о сексе?");
+    expect(fake.deleteSexEvent).not.toHaveBeenCalled();
+    expect(text("editor-title")).toBe("Секс");
+    button("Удалить запись").click();
+    await settleAll();
+    expect(fake.deleteSexEvent).toHaveBeenCalledWith(DAY, "b");
+    expect(eventsOf(fake)?.map((event) => event.id)).toEqual(["a"]);
+    expect(text("editor-title")).toBe("Март");
+  });
+
+  it("cancel drops the edits", async () => {
+    const { fake } = await withEvents(sexEvent("a"));
+    button("Запись 1").click();
+    await settle();
+    button("Да").click();
+    button("Отмена").click();
+    await settle();
+    expect(fake.saveSexEvent).not.toHaveBeenCalled();
+    button("Запись 1").click();
+    await settle();
+    expect(pressed(button("Да"))).toBe(false);
+  });
+});
+
+describe("measurements", () => {
+  const DAY = "2026-03-17";
+  const input = () => dialog().querySelector<HTMLInputElement>(".day-editor-input") as HTMLInputElement;
+
+  const measurementTile = (name: string) =>
+    [...dialog().querySelectorAll<HTMLButtonElement>(".day-editor-tile")].find(
+      (node) => node.querySelector(".day-editor-tile-label")?.textContent === name,
+    ) as HTMLButtonElement;
+
+  async function measuring(
+    name: string,
+    days: TestDays = { [DAY]: day({ measurements: { weight: 61.5 } }) },
+  ) {
+    const opened = await editing(DAY, days);
+    measurementTile(name).click();
+    await settle();
+    return opened;
+  }
+
+  it("show their stored values with units on the tiles, in their order", async () => {
+    await editing(DAY, { [DAY]: day({ measurements: { weight: 61.5, sleep: 7 } }) });
+    expect(
+      ["Вес", "Температура", "Сон", "Пейте воду"].map(
+        (name) => measurementTile(name).querySelector(".day-editor-tile-value")?.textContent,
+      ),
+    ).toEqual(["61.5 кг", "", "7 ч", ""]);
+  });
+
+  it("open with the stored value in a number input labelled by its unit", async () => {
+    await measuring("Вес");
+    expect(text("editor-title")).toBe("Вес");
+    expect(text("editor-description")).toBe("Выбери, как ты себя чувствуешь.");
+    expect(input().value).toBe("61.5");
+    expect(input().labels?.[0]?.textContent).toBe("кг");
+    expect([input().min, input().step, input().inputMode]).toEqual(["0", "0.01", "decimal"]);
+  });
+
+  it("save a value and return to the overview with it on the tile", async () => {
+    const { fake } = await measuring("Сон");
+    await userEvent.fill(input(), "7.25");
+    button("Сохранить значение").click();
+    await settleAll();
+    expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "sleep", 7.25);
+    expect(measurementTile("Сон").querySelector(".day-editor-tile-value")?.textContent).toBe("7.25 ч");
+  });
+
+  it("ask for a value when the input is empty", async () => {
+    const { fake } = await measuring("Температура");
+    button("Сохранить значение").click();
+    await settleAll();
+    expect(text("editor-error")).toBe("Введи значение");
+    expect(fake.setMeasurement).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["Температура", "36.65"],
+    ["Вес", "-1"],
+  ])("leave %s of %s to the input's own check", async (name, value) => {
+    const { fake } = await measuring(name);
+    await userEvent.fill(input(), value);
+    button("Сохранить значение").click();
+    await settleAll();
+    expect(input().validity.valid).toBe(false);
+    expect(fake.setMeasurement).not.toHaveBeenCalled();
+    expect(text("editor-title")).toBe(name);
+  });
+
+  it("pass a weight above the bound to the controller, whose refusal is shown", async () => {
+    const { fake } = await measuring("Вес");
+    await userEvent.fill(input(), "1000.5");
+    button("Сохранить значение").click();
+    await settleAll();
+    expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "weight", 1000.5);
+    expect(text("editor-error")).toBe("Некорректное значение измерения");
+    expect(text("editor-title")).toBe("Вес");
+  });
+
+  it("keep what is being typed through render passes, and delete the value", async () => {
+    const { fake } = await measuring("Вес");
+    await userEvent.fill(input(), "62");
+    fake.publish({});
+    await settle();
+    expect(input().value).toBe("62");
+    button("Удалить значение").click();
+    await settleAll();
+    expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "weight", null);
+    expect(measurementTile("Вес").querySelector(".day-editor-tile-value")?.textContent).toBe("");
+  });
+});
+
+describe("clearing the day", () => {
+  it("asks first, and clears only when confirmed", async () => {
+    const answers = [false, true];
+    const fake = editorController(DIARY, TODAY);
+    const { confirm } = await openEditor(fake, "2026-03-17", { confirm: () => answers.shift() ?? false });
+    byId("editor-clear").click();
+    await settleAll();
+    expect(confirm).toHaveBeenLastCalledWith(
+      "Очистить 17 марта? Будут удалены теги, отметки менструации, записи о сексе и измерения.",
+    );
+    expect(fake.clearDay).not.toHaveBeenCalled();
+    byId("editor-clear").click();
+    await settleAll();
+    expect(fake.clearDay).toHaveBeenCalledWith("2026-03-17");
+    expect(pressed(tile("mood", "mood-happy"))).toBe(false);
+  });
+});
+
+describe("opening again", () => {
+  it("starts on the overview with the edits of the last opening gone", async () => {
+    const { shell } = await editing();
+    button("Добавить").click();
+    await settle();
+    shell.closeDayEditor(true);
+    shell.openDayEditor();
+    expect(text("editor-title")).toBe("Март");
+    expect(byId("editor-footer").hidden).toBe(false);
+  });
+});
