@@ -43,10 +43,15 @@ export type SettingsController = Pick<
 
 export type SettingsShell = Pick<SelaShell, "action" | "render" | "fitScreen" | "getScreen" | "openForecast">;
 
+/** What the screen reads of its window; `SELA_NATIVE` marks the phone package. */
+export type SettingsWindow = Pick<Window, "document" | "location" | "navigator" | "fetch"> & {
+  readonly SELA_NATIVE?: boolean;
+};
+
 export interface SettingsOptions {
   readonly sela: SettingsController;
   readonly shell: SettingsShell;
-  readonly window?: Window & { SELA_NATIVE?: boolean };
+  readonly window?: SettingsWindow;
   readonly fetch?: typeof fetch;
   readonly timers?: Timers;
   readonly themes?: ThemesModule;
@@ -67,7 +72,7 @@ export function createSettingsParts(
   options: SettingsOptions,
 ): Required<Pick<ShellParts, "Settings" | "invitations">> {
   const { sela, shell, PetCard } = options;
-  const win: Window & { SELA_NATIVE?: boolean } = options.window ?? window;
+  const win: SettingsWindow = options.window ?? window;
   const doc = win.document;
   const timers = options.timers ?? deviceTimers();
   const themes = options.themes ?? SelaThemes;

@@ -1,2 +1,2 @@
-export type { SettingsController, SettingsOptions, SettingsShell } from "./create-settings";
+export type { SettingsController, SettingsOptions, SettingsShell, SettingsWindow } from "./create-settings";
 export { createSettingsParts } from "./create-settings";
