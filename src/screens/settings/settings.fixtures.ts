@@ -82,11 +82,11 @@ export type SettingsFake = ReturnType<typeof settingsController>;
 export function manualTimers() {
   let now = 0;
   let next = 1;
-  const waiting = new Map<number, { at: number; callback: () => void }>();
+  const waiting = new Map<number, { at: number; ms: number; callback: () => void }>();
   return {
     setTimeout(callback: () => void, ms: number): unknown {
       const handle = next++;
-      waiting.set(handle, { at: now + ms, callback });
+      waiting.set(handle, { at: now + ms, ms, callback });
       return handle;
     },
     clearTimeout(handle: unknown) {
@@ -106,7 +106,8 @@ export function manualTimers() {
       }
       now = until;
     },
-    pending: () => waiting.size,
+    /** How many timers of `ms` wait to fire. */
+    waiting: (ms: number) => [...waiting.values()].filter((timer) => timer.ms === ms).length,
   };
 }
 
