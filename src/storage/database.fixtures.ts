@@ -36,7 +36,10 @@ export function seed(factory: IDBFactory, root: unknown, name = "sela-client-v1"
   });
 }
 
-/** Changes the stored root record past the repository, as another version of the application could. */
+/**
+ * Changes the stored root record past the repository, as another version of the application could; like
+ * every writer of the record, it counts the write in `revision`.
+ */
 export function rewriteRoot(
   factory: IDBFactory,
   change: (root: RootRecord) => void,
@@ -52,6 +55,7 @@ export function rewriteRoot(
       get.onsuccess = () => {
         const root = get.result as RootRecord;
         change(root);
+        root.revision = (root.revision ?? 0) + 1;
         store.put(root, "root");
       };
       transaction.oncomplete = () => {

@@ -4,6 +4,11 @@ import { SelaError } from "../calendar/domain";
 export const DEFAULT_NAME = "sela-client-v1";
 export const STORE = "state";
 export const ROOT_KEY = "root";
+/**
+ * Indexes the root record's `revision`, so that a transaction can tell whether the record is still the one
+ * this connection holds by reading one index key, without decoding the whole record.
+ */
+export const REVISION_INDEX = "revision";
 const VERSION = 1;
 
 /**
@@ -31,7 +36,10 @@ export function openDatabase(factory: IDBFactory, name: string): Promise<IDBData
     }
     request.onupgradeneeded = () => {
       const db = request.result;
-      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+      const store = db.objectStoreNames.contains(STORE)
+        ? (request.transaction as IDBTransaction).objectStore(STORE)
+        : db.createObjectStore(STORE);
+      if (!store.indexNames.contains(REVISION_INDEX)) store.createIndex(REVISION_INDEX, "revision");
     };
     request.onblocked = () => {
       settled = true;

@@ -72,4 +72,50 @@ describe("the repository on the browser's own database", () => {
     expect(await repository.snapshot()).toEqual(before);
     repository.close();
   });
+
+  it("loses no write when two repositories on one database write in turns and at once", async () => {
+    const name = uniqueName();
+    const left = await SelaStorage.open({ name });
+    const right = await SelaStorage.open({ name });
+    await left.setCatalog(catalog);
+    const dates = Array.from(
+      { length: 20 },
+      (_, i) => `2024-04-${String(i + 1).padStart(2, "0")}` as DateText,
+    );
+    const write = (i: number) =>
+      (i % 2 === 0 ? left : right).mutate(dates[i] as DateText, () => moodDay(["mood-sad"]));
+    for (let i = 0; i < 10; i += 1) {
+      await write(i);
+      expect(Object.keys((await (i % 2 === 0 ? right : left).snapshot()).days)).toHaveLength(i + 1);
+    }
+    await Promise.all(dates.slice(10).map((_, i) => write(10 + i)));
+    for (const repository of [left, right])
+      expect(Object.keys((await repository.snapshot()).days).sort()).toEqual(dates);
+    left.close();
+    right.close();
+  });
+
+  it("reads the stored record again after a write whose body failed half-way", async () => {
+    const name = uniqueName();
+    const repository = await SelaStorage.open({ name });
+    await repository.setCatalog(catalog);
+    await repository.activateAccount({ id: "a1b2c3d4-0000-4000-8000-0000000000aa", name: "Оля" });
+    const owner = "account:a1b2c3d4-0000-4000-8000-0000000000aa";
+    const init = await repository.nextOperation(owner);
+    await repository.ack(owner, init?.id ?? "", { status: "initialized" });
+    await repository.mutate(date, () => moodDay(["mood-sad"]));
+    const head = await repository.nextOperation(owner);
+    const before = await repository.snapshot();
+    await expect(
+      repository.ack(owner, head?.id ?? "", {
+        status: "accepted",
+        days: [
+          { date, revision: 3, data: moodDay(["mood-sad"]) },
+          { date: "2024-03-02", revision: 0, data: moodDay([]) },
+        ],
+      }),
+    ).rejects.toThrow("Некорректная серверная версия");
+    expect(await repository.snapshot()).toEqual(before);
+    repository.close();
+  });
 });

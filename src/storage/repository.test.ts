@@ -41,6 +41,7 @@ describe("opening", () => {
     const owner = `local:${snapshot.profile.id}`;
     expect(snapshot.owner).toBe(owner);
     expect(root).toEqual({
+      revision: 1,
       owner,
       owners: {
         [owner]: { ...emptyVault(snapshot.profile.id), profile: snapshot.profile },

@@ -109,8 +109,9 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
         return { result: clone(copy), changed: replaced || restored };
       });
     },
-    getCatalog: () => read((root): Catalog | null => root.catalog),
-    getMeta: (key) => read((root) => (Object.hasOwn(root.metadata, key) ? root.metadata[key] : undefined)),
+    getCatalog: () => read((root): Catalog | null => clone(root.catalog)),
+    getMeta: (key) =>
+      read((root) => (Object.hasOwn(root.metadata, key) ? clone(root.metadata[key]) : undefined)),
     setMeta: (key, value) =>
       writeTracked((root) => {
         if (RESERVED_KEYS.has(key)) fail("Некорректный ключ");
@@ -160,7 +161,7 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
         for (const conflict of openVault(root).conflicts) conflict.dismissed = true;
         return snapshot(root);
       }),
-    getLegacy: () => read((root) => (root.legacyOwner === root.owner ? root.legacy : [])),
+    getLegacy: () => read((root) => (root.legacyOwner === root.owner ? clone(root.legacy) : [])),
     archiveLegacy: (records) =>
       writeTracked((root) => {
         if (!Array.isArray(records)) fail("Некорректный архив");

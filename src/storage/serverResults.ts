@@ -19,9 +19,9 @@ function ownVault(root: RootRecord, owner: string): Vault {
 export function nextOperation(root: RootRecord, owner: string): Tracked<RequestForm | null> {
   const [head] = ownVault(root, owner).queue;
   if (head === undefined) return { result: null, changed: false };
-  if (head.wire !== undefined) return { result: head.wire, changed: false };
+  if (head.wire !== undefined) return { result: clone(head.wire), changed: false };
   head.wire = requestForm(head);
-  return { result: head.wire, changed: true };
+  return { result: clone(head.wire), changed: true };
 }
 
 export function pull(

@@ -1,5 +1,6 @@
 // The repository's read of the open vault.
-import { clone, type DateText } from "../calendar/domain";
+import type { DateText } from "../calendar/domain";
+import { copyRecord } from "./copyRecord";
 import { openVault } from "./root";
 import type { OwnerKey, RootRecord, Snapshot, Vault } from "./types";
 
@@ -14,10 +15,7 @@ export function connectionPending(vault: Vault): boolean {
   return vault.queue.some((entry) => entry.type === "init" || entry.type === "import");
 }
 
-/**
- * Built from the record just read, which nobody else holds: only the parts that appear twice in the result
- * are copied, so that the caller owns every part of it separately.
- */
+/** A fresh record: every part of it is a copy, so that the caller shares nothing with the stored record. */
 export function snapshot(root: RootRecord): Snapshot {
   const vault = openVault(root);
   const dayVersions: Record<DateText, number> = {};
@@ -28,20 +26,20 @@ export function snapshot(root: RootRecord): Snapshot {
   }
   const vaults = Object.entries(root.owners) as [OwnerKey, Vault][];
   return {
-    profile: vault.profile,
+    profile: copyRecord(vault.profile),
     owner: root.owner,
-    account: vault.account,
-    days: vault.days,
+    account: copyRecord(vault.account),
+    days: copyRecord(vault.days),
     pendingCount: vault.queue.length,
     onboardingComplete:
       root.metadata.onboardingComplete === true || vaults.some(([, other]) => hasHistory(other)),
     connectionPending: connectionPending(vault),
     cursor: vault.cursor,
-    conflicts: clone(vault.conflicts.filter((conflict) => conflict.dismissed !== true)),
-    conflictHistory: vault.conflicts,
+    conflicts: copyRecord(vault.conflicts.filter((conflict) => conflict.dismissed !== true)),
+    conflictHistory: copyRecord(vault.conflicts),
     lockedAccounts: vaults.flatMap(([owner, other]) =>
       owner !== root.owner && other.account !== null
-        ? [{ id: other.account.id, name: other.account.name }]
+        ? [copyRecord({ id: other.account.id, name: other.account.name })]
         : [],
     ),
     legacyCount: root.legacyOwner === root.owner ? root.legacy.length : 0,

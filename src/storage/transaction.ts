@@ -1,7 +1,7 @@
 // Every operation is one transaction over the whole root record: read it (making the first one when the
 // device has none), run the operation's body on it, write it back, and tell everyone once it has committed.
 import { clone, fail, jsonEqual, SelaError } from "../calendar/domain";
-import { databaseFailure, ROOT_KEY, STORE } from "./database";
+import { databaseFailure, REVISION_INDEX, ROOT_KEY, STORE } from "./database";
 import { isDeferred } from "./deferred";
 import { settleLegacyOwner } from "./root";
 import type { RootRecord } from "./types";
@@ -49,11 +49,51 @@ function closedConnection(error: unknown): boolean {
 
 type Runner = (root: RootRecord, created: boolean) => { result: unknown; changed: boolean };
 
+/** The record's write count when it is one this repository wrote, and so one that can be looked up. */
+function revisionOf(root: RootRecord): number | undefined {
+  const { revision } = root;
+  return Number.isSafeInteger(revision) && (revision as number) >= 1 ? revision : undefined;
+}
+
 export function rootTransactions({ db, makeRoot, committed }: TransactionSetup): RootTransactions {
+  // The root record as this connection last committed or read it. Decoding the record costs more than the
+  // rest of most operations, so a transaction first looks its revision up in the index and uses this copy
+  // only when the store still holds that revision; any other window's commit has stored a higher one. A
+  // write takes the copy out while its body changes it in place and puts it back only once committed, so a
+  // failed write leaves nothing behind, and no transaction ever sees a record that was not committed. The
+  // copy is never handed out: results are copies made by the bodies.
+  let held: RootRecord | null = null;
+
+  /** Reads the stored record (undefined: none yet), reusing `held` when the store still holds it. */
+  function readStored(
+    store: IDBObjectStore,
+    done: (stored: RootRecord | undefined, reused: boolean) => void,
+  ): void {
+    const readWhole = () => {
+      const request = store.get(ROOT_KEY);
+      request.onsuccess = () => done(request.result as RootRecord | undefined, false);
+    };
+    const candidate = held;
+    const revision = candidate === null ? undefined : revisionOf(candidate);
+    // A database made before the index existed has no way to tell: every transaction reads the record.
+    if (candidate === null || revision === undefined || !store.indexNames.contains(REVISION_INDEX)) {
+      readWhole();
+      return;
+    }
+    const probe = store.index(REVISION_INDEX).getKey(revision);
+    probe.onsuccess = () => {
+      // Another transaction of this window may have taken the copy since the lookup began.
+      const still = held === candidate && revisionOf(candidate) === revision;
+      if (still && probe.result === ROOT_KEY) done(candidate, true);
+      else readWhole();
+    };
+  }
+
   function run<T>(mode: IDBTransactionMode, runner: Runner): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let failure: { error: unknown } | undefined;
       let outcome: { result: unknown; changed: boolean } | undefined;
+      let kept: RootRecord | null = null;
       const abortWith = (transaction: IDBTransaction, error: unknown) => {
         failure ??= { error };
         try {
@@ -70,30 +110,39 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
         return;
       }
       const store = transaction.objectStore(STORE);
-      const request = store.get(ROOT_KEY);
-      request.onsuccess = () => {
+      const proceed = (stored: RootRecord | undefined, reused: boolean) => {
         try {
-          const stored = request.result as RootRecord | undefined;
+          if (mode === "readwrite") held = null;
           const created = stored === undefined;
           const root = created ? makeRoot() : stored;
           const settledOwner = settleLegacyOwner(root);
           outcome = runner(root, created || settledOwner);
           if (mode === "readwrite" && outcome.changed) {
+            root.revision = (revisionOf(root) ?? 0) + 1;
             try {
               store.put(root, ROOT_KEY);
             } catch (error) {
               throw databaseFailure(NOT_SAVED, error);
             }
           }
+          // A read that had to settle the archive owner holds a record that differs from the stored one.
+          const asStored = mode === "readwrite" || reused || !settledOwner;
+          kept = asStored && revisionOf(root) !== undefined ? root : null;
         } catch (error) {
           abortWith(transaction, error);
         }
       };
+      try {
+        readStored(store, proceed);
+      } catch (error) {
+        abortWith(transaction, databaseFailure(failedMessage(mode), error));
+      }
       transaction.oncomplete = () => {
         if (outcome === undefined) {
           reject(new SelaError(NOT_SAVED));
           return;
         }
+        if (kept !== null) held = kept;
         if (outcome.changed && mode === "readwrite") committed();
         resolve(outcome.result as T);
       };

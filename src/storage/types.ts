@@ -105,6 +105,12 @@ export interface Vault {
 }
 
 export interface RootRecord {
+  /**
+   * Counts the writes of the record: every write that changes it stores the next number, so a connection
+   * that holds the record under one number knows it is still the stored one. Absent in records of an
+   * earlier layout until their first write.
+   */
+  revision?: number;
   owner: OwnerKey;
   owners: Record<OwnerKey, Vault>;
   catalog: Catalog | null;
