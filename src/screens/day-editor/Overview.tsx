@@ -52,7 +52,7 @@ export function Overview({ model, controls }: { model: BodyModel; controls: Edit
       </section>
       <section class="day-editor-section">
         <h3 class="day-editor-heading">{LIFESTYLE_TITLE}</h3>
-        <div class="day-editor-grid">
+        <div class="day-editor-grid is-pairs">
           {MEASUREMENTS.map((measurement) => (
             <Tile
               key={measurement.id}

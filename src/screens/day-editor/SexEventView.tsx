@@ -22,11 +22,11 @@ export function SexEventView({ model, controls }: { model: BodyModel; controls: 
     <div class="day-editor-subview">
       <section class="day-editor-section">
         <h3 class="day-editor-heading">{SEX_TITLE}</h3>
-        <div class="day-editor-grid">{SEX_OPTIONS.map(tile)}</div>
+        <div class="day-editor-grid is-pairs">{SEX_OPTIONS.map(tile)}</div>
       </section>
       <section class="day-editor-section">
         <h3 class="day-editor-heading">{ORGASM_HEADING}</h3>
-        <div class="day-editor-grid">{ORGASM_OPTIONS.map(tile)}</div>
+        <div class="day-editor-grid is-pairs">{ORGASM_OPTIONS.map(tile)}</div>
       </section>
       <div class="day-editor-actions">
         <button

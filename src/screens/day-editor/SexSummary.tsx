@@ -18,7 +18,7 @@ export function SexSummary(props: {
   const openLast = () => controls.openSexEvent(last);
   return (
     <>
-      <div class="day-editor-grid">
+      <div class="day-editor-grid is-pairs">
         <Tile
           icon={icons ? () => icons.sex("protection", "condom") : null}
           iconName="sex-condom"

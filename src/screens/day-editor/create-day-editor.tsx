@@ -182,7 +182,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       view: "period",
       initial: pickedOf(actual),
       picked: pickedOf(actual),
-      periodMonth: monthOf(date > today ? today : date),
+      periodMonth: monthOf(isFuture(date) ? today : date),
     };
     repaint();
   }
