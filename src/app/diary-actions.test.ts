@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DayRecord } from "../calendar/domain";
+import { type Repository, SelaStorage } from "../storage";
 import { ACCOUNT_ID, startSela } from "./sela.fixtures";
 
 const TODAY = "2024-03-20";
@@ -150,6 +151,35 @@ describe("clearDay", () => {
     expect(dayOf(state, "2024-03-05")?.menstruation).toEqual({ start: false, end: false });
     await sela.clearDay("2024-03-10");
     expect(dayOf(sela.getState(), "2024-03-10")).toBeUndefined();
+  });
+
+  it("writes only the day and the mark it takes along, not the rest of the diary", async () => {
+    const listed: string[][] = [];
+    const opening = SelaStorage.open;
+    vi.spyOn(SelaStorage, "open").mockImplementation(async (options) => {
+      const repository: Repository = await opening(options);
+      const mutateMany: Repository["mutateMany"] = (dates, ...rest) => {
+        listed.push([...dates]);
+        return repository.mutateMany(dates, ...rest);
+      };
+      return { ...repository, mutateMany };
+    });
+    try {
+      const { sela } = await started();
+      await sela.setBoundary("2024-03-01", "start");
+      await sela.setBoundary("2024-03-05", "end");
+      await sela.toggleTag("2024-03-10", "mood", "mood-happy");
+      await sela.toggleTag("2024-02-10", "mood", "mood-sad");
+      listed.length = 0;
+      await sela.clearDay("2024-03-05");
+      await sela.clearDay("2024-03-10");
+      expect(listed).toEqual([["2024-03-05", "2024-03-01"], ["2024-03-10"]]);
+      const { days } = sela.getState();
+      expect(Object.keys(days).sort()).toEqual(["2024-02-10", "2024-03-01", "2024-03-05"]);
+      expect(dayOf(sela.getState(), "2024-03-01")?.menstruation).toEqual({ start: false, end: false });
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("refuses when the stored diary gained a day this window had not seen", async () => {

@@ -125,8 +125,11 @@ export function createDiaryActions(core: ControllerCore) {
   function clearDay(date: string) {
     return writeDays(core.snapshot()?.owner, () => {
       const day = editable(date);
-      const dates = [...new Set([...Object.keys(core.snapshot()?.days ?? {}), day])];
-      const listed = new Set(dates);
+      // Only the day and the partner marks it takes along, as this window sees them, are written: listing
+      // every date would have the repository copy and check the whole diary for one cleared day.
+      const seen = SelaCalendar.clearDayChanges(core.snapshot()?.days ?? {}, day);
+      const dates = [...new Set([day, ...Object.keys(seen)])];
+      const listed = new Set<string>(dates);
       return {
         dates,
         transform: (days) => {
@@ -138,7 +141,7 @@ export function createDiaryActions(core: ControllerCore) {
             else result[patched] = record;
           }
           SelaCalendar.validateTimeline(result);
-          return result;
+          return Object.fromEntries(dates.map((listedDate) => [listedDate, result[listedDate] ?? null]));
         },
       };
     });
