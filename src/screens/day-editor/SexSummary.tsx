@@ -1,7 +1,7 @@
 import type { SexEvent } from "../../calendar/domain";
 import type { EditorControls } from "./body-model";
-import { COUNT_LABEL, countLabel, ORGASM_HEADING, recordLabel } from "./editor-texts";
-import { summaryOf } from "./sex-event";
+import { COUNT_LABEL, countLabel, recordLabel } from "./editor-texts";
+import { isChosen, SUMMARY_OPTIONS } from "./sex-event";
 import { Tile } from "./Tile";
 import { TileIcon } from "./TileIcon";
 
@@ -13,36 +13,22 @@ export function SexSummary(props: {
 }) {
   const { events, future, controls } = props;
   const { icons } = controls;
-  const said = summaryOf(events);
   const last = events[events.length - 1] ?? null;
   const openLast = () => controls.openSexEvent(last);
   return (
     <>
       <div class="day-editor-grid is-pairs">
-        <Tile
-          icon={icons ? () => icons.sex("protection", "condom") : null}
-          iconName="sex-condom"
-          label="Презерватив"
-          pressed={said.condom}
-          disabled={future}
-          onClick={openLast}
-        />
-        <Tile
-          icon={icons ? () => icons.sex("protection", "unprotected") : null}
-          iconName="sex-unprotected"
-          label="Без презерватива"
-          pressed={said.unprotected}
-          disabled={future}
-          onClick={openLast}
-        />
-        <Tile
-          icon={icons ? () => icons.sex("orgasm", true) : null}
-          iconName="sex-orgasm"
-          label={ORGASM_HEADING}
-          pressed={said.orgasm}
-          disabled={future}
-          onClick={openLast}
-        />
+        {SUMMARY_OPTIONS.map((option) => (
+          <Tile
+            key={option.label}
+            icon={icons ? () => icons.sex(option.field, option.value) : null}
+            iconName={`${option.field}-${option.value}`}
+            label={option.label}
+            pressed={events.some((event) => isChosen(event, option))}
+            disabled={future}
+            onClick={openLast}
+          />
+        ))}
         <Tile
           icon={icons ? () => icons.sex("count") : null}
           iconName="sex-count"

@@ -1,5 +1,6 @@
 // The sex event being edited: its options as tiles, where a second tap on the chosen value takes it back.
 import type { SexEvent } from "../../calendar/domain";
+import { ORGASM_HEADING } from "./editor-texts";
 
 /** An event as edited: a new one has no id until the controller gives it one. */
 export type SexEventDraft = Omit<SexEvent, "id"> & { id?: string };
@@ -41,11 +42,8 @@ export function chooseOption(event: SexEventDraft, option: SexOption): SexEventD
 
 export const isChosen = (event: SexEventDraft, option: SexOption) => event[option.field] === option.value;
 
-/** The summary's three tiles: what any of the day's events says. */
-export function summaryOf(events: readonly SexEvent[]) {
-  return {
-    condom: events.some((event) => event.protection === "condom"),
-    unprotected: events.some((event) => event.protection === "unprotected"),
-    orgasm: events.some((event) => event.orgasm === true),
-  };
-}
+/** The overview's summary tiles, each pressed when any of the day's events says so. */
+export const SUMMARY_OPTIONS: readonly SexOption[] = [
+  ...SEX_OPTIONS.filter((option) => option.field === "protection"),
+  { label: ORGASM_HEADING, field: "orgasm", value: true },
+];
