@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { Icon } from "../shell";
 import { PanelCard } from "./PanelCard";
 
 export const CONNECTING_TEXT = "Подключаем аккаунт Orvik…";
@@ -25,9 +26,14 @@ export function AccountPanel({
   const message = busy ? CONNECTING_TEXT : error;
   return (
     <PanelCard id="account" heading="Аккаунт Orvik" shown={shown}>
-      <p id="account-line" class="sela-settings-line">
-        {accountName === null ? "Используется локальный профиль." : `Аккаунт Orvik: ${accountName}`}
-      </p>
+      <div class="sela-settings-account">
+        <span class="sela-settings-avatar">
+          <Icon name={accountName === null ? "lock" : "profile"} />
+        </span>
+        <p id="account-line" class="sela-settings-line">
+          {accountName === null ? "Используется локальный профиль." : `Аккаунт Orvik: ${accountName}`}
+        </p>
+      </div>
       {children}
       {canSignOut ? (
         <button

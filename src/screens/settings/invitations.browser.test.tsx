@@ -132,7 +132,7 @@ describe("status checks", () => {
 
 describe("the request form", () => {
   it("opens with the field in focus, and cancelling gives the focus back", async () => {
-    const { server } = await openAccount();
+    await openAccount();
     await openForm();
     const field = byId<HTMLInputElement>("invitation-username");
     expect(document.activeElement).toBe(field);
@@ -183,7 +183,7 @@ describe("the request form", () => {
     ["an error answer without a text", { code: 500 }, "Не удалось получить приглашение."],
     ["an unknown status", { status: "later" }, "Не удалось получить статус приглашения."],
   ])("shows why a request failed: %s", async (_name, failure, message) => {
-    const { server } = await openAccount({ status: "none" }, failure);
+    await openAccount({ status: "none" }, failure);
     await openForm();
     submitRequest("anna");
     await vi.waitFor(() => expect(text("invitation-status")).toBe(message));

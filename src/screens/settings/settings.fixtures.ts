@@ -1,12 +1,12 @@
 // The shell on the real page with the settings screen plugged in, over a controller whose state, setting
 // and actions the test decides; invitation answers and timers are the test's own.
 import { vi } from "vitest";
-import page from "../../../index.html?raw";
 import type { SelaState } from "../../app";
 import type { DateText } from "../../calendar/domain";
 import { SelaCalendar } from "../../calendar/domain";
 import type { ShellParts } from "../shell";
 import { createShell } from "../shell";
+import { baseState, freshPage } from "../shell/shell.fixtures";
 import type { KeyValueStore } from "../themes";
 import { createSelaTextSettings, createSelaThemes } from "../themes";
 import type { SettingsOptions } from "./create-settings";
@@ -15,25 +15,16 @@ import { createSettingsParts } from "./create-settings";
 const TODAY = "2026-03-10" as DateText;
 
 export function settingsState(extra: Partial<SelaState> = {}): SelaState {
-  return {
-    days: {},
+  return baseState({
     profile: { id: "p1", name: "Аня", deviceLabel: "" },
-    owner: "local:p1",
-    account: null,
-    conflicts: [],
     lockedAccounts: [],
     legacyCount: 0,
     pendingCount: 0,
     connectionPending: false,
     accountState: { phase: "local", account: null, error: null },
     syncState: { phase: "local", pendingCount: 0, error: null },
-    catalog: null,
-    error: "",
-    catalogError: "",
-    orvikError: "",
-    orvikBusy: false,
     ...extra,
-  } as SelaState;
+  });
 }
 
 export interface Setting {
@@ -146,8 +137,6 @@ function memoryStore(): KeyValueStore {
   return { getItem: (key) => values.get(key) ?? null, setItem: (key, value) => void values.set(key, value) };
 }
 
-export const folder = new URL(".", location.href);
-
 /** This page's window as the screen reads it, with the phone package's mark or another device. */
 export function pageWindow(extra: { SELA_NATIVE?: boolean; navigator?: Partial<Navigator> } = {}) {
   return {
@@ -159,14 +148,6 @@ export function pageWindow(extra: { SELA_NATIVE?: boolean; navigator?: Partial<N
   };
 }
 
-/** Puts the page's body as it ships at `path`, as the shell finds it on a real load. */
-export function freshPage(path = "settings.html") {
-  const shipped = new DOMParser().parseFromString(page, "text/html").body;
-  document.body.className = shipped.className;
-  document.body.innerHTML = shipped.innerHTML;
-  history.replaceState(null, "", new URL(path, folder).href);
-}
-
 const started: { dispose(): void }[] = [];
 
 export interface SettingsStart extends Partial<Omit<SettingsOptions, "sela" | "shell">> {
@@ -176,7 +157,7 @@ export interface SettingsStart extends Partial<Omit<SettingsOptions, "sela" | "s
 }
 
 export async function openSettings(fake: SettingsFake, start: SettingsStart = {}) {
-  freshPage(start.path);
+  freshPage(start.path ?? "settings.html");
   const timers = start.timers ?? manualTimers();
 
   const appearance = { store: memoryStore(), document: document.implementation.createHTMLDocument() };
@@ -213,7 +194,7 @@ export const text = (id: string) => byId(id)?.textContent ?? null;
 /** Whether an element is drawn: present, and neither it nor a parent hidden. */
 export function isShown(id: string): boolean {
   const element = byId(id);
-  return Boolean(element && element.checkVisibility());
+  return element?.checkVisibility() ?? false;
 }
 
 export function tabs(): string[] {
