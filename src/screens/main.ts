@@ -1,7 +1,7 @@
 // The screens' entry of the one document, loaded after the app entry: the shell over this window's one
 // controller.
 import { openSela } from "../app";
-import { SelaOrb } from "../visuals";
+import { SelaOrb, SelaOrbitInteraction } from "../visuals";
 import { createCalendarScreen } from "./calendar";
 import { SelaDayEditor } from "./day-editor";
 import { createHomeParts } from "./home";
@@ -19,6 +19,7 @@ mountSelaShell({
         sela,
         shell,
         orb: SelaOrb,
+        orbitInteraction: SelaOrbitInteraction,
         openCalendarSelection: calendar.openCalendarSelection,
         openPeriod: SelaDayEditor.openPeriod,
       }),

@@ -1,3 +1,5 @@
 export * from "./colour";
+export * from "./lens";
 export * from "./orb";
 export * from "./orbit";
+export * from "./orbit-interaction";

@@ -1,0 +1,7 @@
+export {
+  createOrbitLens,
+  type LensHost,
+  type MarkerPoint,
+  type OrbitLens,
+  type OrbitLensOptions,
+} from "./orbit-lens";
