@@ -224,6 +224,20 @@ describe("tag tiles", () => {
     expect(shell.isDayEditorOpen()).toBe(false);
   });
 
+  it("drop queued taps once another diary is open", async () => {
+    const { fake, shell } = await editing();
+    let release!: () => void;
+    fake.beforeNextWrite(() => new Promise<void>((resolve) => (release = resolve)));
+    tile("mood", "mood-sad").click();
+    tile("mood", "mood-angry").click();
+    await settle();
+    fake.publish({ owner: "account:a1" });
+    expect(shell.isDayEditorOpen()).toBe(false);
+    release();
+    await settleAll(10);
+    expect(fake.toggleTag).toHaveBeenCalledOnce();
+  });
+
   it("keep a failure in the error line; «Сохранить» then stays open and shows it again; later taps still run", async () => {
     const { fake } = await editing();
     fake.beforeNextWrite(async () => {

@@ -164,7 +164,7 @@ export function editorController(days: TestDays, today: string, extra: Partial<S
     controller,
     ...actions,
     /** Publishes a change, as another window's edit reaches this one. */
-    publish: (next: { days?: TestDays } = {}) => publish(next as Partial<SelaState>),
+    publish: (next: { days?: TestDays; owner?: string } = {}) => publish(next as Partial<SelaState>),
     state: () => state,
     /** The next write waits for this step first; a step that throws refuses the write. */
     beforeNextWrite(step: Step) {
