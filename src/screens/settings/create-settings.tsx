@@ -84,6 +84,8 @@ export function createSettingsParts(
   });
   let current: PanelId = firstPanel(new URL(win.location.href), sela.orvikReturn, offered);
   let archive: Archive | null = null;
+  // Before the controller is ready there is no session to ask about and no render pass to draw into.
+  let controllerReady = false;
   let installReady = false;
   const loan = createForecastLoan(doc);
 
@@ -99,6 +101,7 @@ export function createSettingsParts(
     timers,
     canAsk: () => canAsk(),
     inView: () =>
+      controllerReady &&
       !sela.nativeOrvik &&
       shell.getScreen() === "settings" &&
       current === "account" &&
@@ -106,6 +109,12 @@ export function createSettingsParts(
     changed: () => shell.render(),
   });
 
+  void sela.ready.then(
+    () => {
+      controllerReady = true;
+    },
+    () => undefined,
+  );
   void Promise.all([sela.ready, options.introReady]).then(
     () => {
       installReady = true;

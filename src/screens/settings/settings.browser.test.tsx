@@ -275,6 +275,25 @@ describe("storage and sync", () => {
   });
 });
 
+describe("conflicts", () => {
+  it("the notice above the screen is dismissed through the action runner, reported in the message line", async () => {
+    const fake = settingsController({
+      conflicts: [{ id: "c1", kind: "day", status: "conflict", date: "2026-03-01" }],
+    } as unknown as Partial<SelaState>);
+    fake.controller.dismissConflicts.mockImplementation(async () => {
+      fake.publish({ conflicts: [] });
+      return undefined;
+    });
+    await openSettings(fake);
+    expect(byId("conflict-notice").textContent).toContain(
+      "Применены сохранённые данные сервера или отклонена спорная правка. Локальная версия сохранена для восстановления.",
+    );
+    byId("conflict-notice").querySelector("button")?.click();
+    await vi.waitFor(() => expect(text("settings-message")).toBe("Готово"));
+    expect(byId("conflict-notice").hidden).toBe(true);
+  });
+});
+
 describe("archive", () => {
   const records = Array.from({ length: 23 }, (_, index) => index);
 
