@@ -1,9 +1,11 @@
-// A randomised run of edits, server changes and acknowledgements over an account vault, checking after every
-// step that nothing queued is lost, that the visible days follow from bases and queue, and that requests repeat.
+// A randomised run of edits, server changes and acknowledgements over an account vault, some of the edits made
+// by a second repository on the same database as another window would, checking after every step that nothing
+// queued is lost, that the visible days follow from bases and queue, and that requests repeat.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { applyIntent, type DateText, type DayRecord, jsonEqual } from "../calendar/domain";
-import { accountOwner, catalog, d, day, openAccount, readRoot } from "./repository.fixtures";
+import { open } from "./repository";
+import { accountOwner, catalog, d, day, openAccount, readRoot, sequentialIds } from "./repository.fixtures";
 import type { Repository, RequestForm, RootRecord, Vault } from "./types";
 
 const DATES = [d("2024-03-01"), d("2024-03-02"), d("2024-03-03")];
@@ -30,7 +32,7 @@ const record = fc
 const date = fc.constantFrom(...DATES);
 
 type Command =
-  | { kind: "toggle"; date: DateText; tag: string }
+  | { kind: "toggle"; date: DateText; tag: string; elsewhere: boolean }
   | { kind: "clear"; date: DateText }
   | { kind: "move"; from: DateText; to: DateText }
   | { kind: "pull"; date: DateText; data: DayRecord; deleted: boolean }
@@ -42,6 +44,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     kind: fc.constant("toggle" as const),
     date,
     tag: fc.constantFrom(...MOODS, ...FLOWS, ...SYMPTOMS),
+    elsewhere: fc.boolean(),
   }),
   fc.record({ kind: fc.constant("clear" as const), date }),
   fc.record({ kind: fc.constant("move" as const), from: date, to: date }),
@@ -60,6 +63,8 @@ function categoryOf(tag: string): string {
 
 interface Model {
   repository: Repository;
+  /** The same database opened a second time, as another window holds it. */
+  elsewhere: Repository;
   revisions: Map<DateText, number>;
   cursor: number;
   /** Ids of the entries still owed an acknowledgement, oldest first. */
@@ -109,11 +114,11 @@ function receiptFor(model: Model, request: RequestForm, command: Extract<Command
 }
 
 async function run(model: Model, step: Command): Promise<void> {
-  const { repository } = model;
   switch (step.kind) {
     case "toggle":
     case "clear":
     case "move": {
+      const repository = step.kind === "toggle" && step.elsewhere ? model.elsewhere : model.repository;
       const dates = step.kind === "move" ? [step.from, step.to] : [step.date];
       const boundary =
         step.kind === "move" && step.from !== step.to
@@ -145,6 +150,7 @@ async function run(model: Model, step: Command): Promise<void> {
       return;
     }
     case "pull": {
+      const { repository } = model;
       model.cursor += 1;
       const revision = serverRevision(model, step.date);
       await repository.pull(
@@ -155,6 +161,7 @@ async function run(model: Model, step: Command): Promise<void> {
       return;
     }
     case "ack": {
+      const { repository } = model;
       const request = await repository.nextOperation(accountOwner);
       if (request === null) return;
       await repository.ack(accountOwner, request.id, receiptFor(model, request, step) as never);
@@ -164,6 +171,7 @@ async function run(model: Model, step: Command): Promise<void> {
       return;
     }
     case "peek": {
+      const { repository } = model;
       const request = await repository.nextOperation(accountOwner);
       if (request === null) return;
       const earlier = model.sent.get(request.id);
@@ -190,9 +198,11 @@ describe("the queue under random edits, server changes and acknowledgements", ()
   it("never loses, reorders or rebuilds a queued edit, and keeps the visible days replayable", async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(command, { minLength: 5, maxLength: 40 }), async (steps) => {
-        const { repository, factory } = await openAccount();
+        const { repository, factory, options } = await openAccount();
+        const elsewhere = await open({ ...options, randomUUID: sequentialIds("e") });
         const model: Model = {
           repository,
+          elsewhere,
           revisions: new Map(),
           cursor: 0,
           owed: [],
@@ -218,11 +228,14 @@ describe("the queue under random edits, server changes and acknowledgements", ()
             if (!model.frozen.has(entry.id)) model.frozen.set(entry.id, content);
             expect(content).toEqual(model.frozen.get(entry.id));
           }
-          const snapshot = await repository.snapshot();
-          expect(snapshot.days).toEqual(vault.days);
-          expect(snapshot.pendingCount).toBe(ids.length);
+          for (const window of [repository, elsewhere]) {
+            const snapshot = await window.snapshot();
+            expect(snapshot.days).toEqual(vault.days);
+            expect(snapshot.pendingCount).toBe(ids.length);
+          }
         }
         repository.close();
+        elsewhere.close();
       }),
       { seed: 20241222, numRuns: 60 },
     );
