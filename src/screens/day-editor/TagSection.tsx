@@ -1,6 +1,6 @@
 import type { Category, Selections } from "../../calendar/domain";
 import type { EditorControls } from "./body-model";
-import { tagsInOrder } from "./catalog-sections";
+import { needsPairs, tagsInOrder } from "./catalog-sections";
 import { Tile } from "./Tile";
 
 export function TagSection(props: {
@@ -15,7 +15,7 @@ export function TagSection(props: {
   return (
     <section class="day-editor-section" data-category={category.id}>
       <h3 class="day-editor-heading">{category.label}</h3>
-      <div class="day-editor-grid">
+      <div class={needsPairs(category) ? "day-editor-grid is-pairs" : "day-editor-grid"}>
         {tagsInOrder(category).map((tag) => (
           <Tile
             key={tag.id}

@@ -16,3 +16,10 @@ export function catalogSections(catalog: Catalog | null): { above: Category[]; b
 }
 
 export const tagsInOrder = (category: Category) => byPosition(category.tags);
+
+// A word longer than this does not fit a tile of a three-tile row at the normal text size.
+const LONGEST_WORD_IN_THREES = 15;
+
+/** Whether a category's tiles sit in pairs, so that none of its labels has to break inside a word. */
+export const needsPairs = (category: Category) =>
+  category.tags.some((tag) => tag.label.split(/\s+/).some((word) => word.length > LONGEST_WORD_IN_THREES));
