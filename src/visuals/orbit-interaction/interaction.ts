@@ -518,13 +518,15 @@ export function startOrbitInteraction(
     return true;
   }
 
+  // A tap leaves focus where it was (the press captures the pointer), so Escape is heard page-wide.
+  function onEscape(event: KeyboardEvent) {
+    if (event.key !== "Escape" || !active || event.defaultPrevented) return;
+    event.preventDefault();
+    dismiss(true);
+  }
+
   function onKeyDown(event: KeyboardEvent) {
-    if (event.key === "Escape" && active) {
-      event.preventDefault();
-      dismiss(true);
-      return;
-    }
-    if (inPanel(event.target)) return;
+    if (event.key === "Escape" || inPanel(event.target)) return;
     const onModel = event.target === overlay.modelTarget;
     if (onModel && (event.key === "ArrowLeft" || event.key === "ArrowRight")) {
       event.preventDefault();
@@ -596,6 +598,7 @@ export function startOrbitInteraction(
   on(orbit, "focusout", onFocusOut);
   on(overlay.close, "click", () => dismiss(true));
   on(overlay.today, "click", () => dismiss(true));
+  on(doc, "keydown", onEscape);
   on(doc, "pointerup", onDocumentPointerUp);
   on(doc, "pointerdown", onOutside);
   on(doc, "click", onOutside);

@@ -1,7 +1,7 @@
 // A home orbit on the test page with the interaction started over it, its frames and timers run by hand.
 import { render } from "preact";
-import { SelaContract } from "../../calendar/domain";
 import type { DateText, Forecast } from "../../calendar/domain";
+import { SelaContract } from "../../calendar/domain";
 import { CycleOrbit, SelaCycleOrbit } from "../orbit";
 import { createSelaOrbitInteraction, type OrbitInteractionModule } from "./sela-orbit-interaction";
 
@@ -163,7 +163,9 @@ export function mountOrbit(
     advance(ms) {
       const until = now + ms;
       for (;;) {
-        const due = [...timers.entries()].filter(([, timer]) => timer.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
+        const due = [...timers.entries()]
+          .filter(([, timer]) => timer.at <= until)
+          .sort((a, b) => a[1].at - b[1].at)[0];
         if (!due) break;
         timers.delete(due[0]);
         now = Math.max(now, due[1].at);

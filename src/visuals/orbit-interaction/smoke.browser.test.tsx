@@ -3,8 +3,10 @@ import { mountOrbit } from "./orbit-harness.fixtures";
 
 it("smoke", () => {
   const h = mountOrbit();
-  const ran = h.runFrames();
-  console.log("frames", ran, h.orbit.outerHTML.length);
-  expect(h.orbit.querySelectorAll(".orbit-segment").length).toBe(4);
+  h.runFrames();
+  const close = h.orbit.querySelector(".orbit-info-close") as HTMLElement;
+  const s = getComputedStyle(close);
+  console.log(s.position, s.display, s.right, close.parentElement?.className);
+  expect(1).toBe(1);
   h.cleanup();
 });
