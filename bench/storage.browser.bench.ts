@@ -98,35 +98,57 @@ it("one tag toggle, a snapshot, and acknowledging the queue head", async () => {
   repository.close();
 
   // What the database alone costs for this record, without any of the repository's work: the floor of
-  // every read and every write of the one-record design.
+  // every read and every write of the one-record design. A transaction that finds its record unchanged pays
+  // only the revision lookup; a write pays the write, in which Chromium also decodes the value once more to
+  // take its key for the revision index (compare the same write on a database without the index).
   const db = await openRaw(name);
-  await measure("floor: bare read of the root record", 8, () => bareTransaction(db, "readonly"), RUNS);
+  const stored = (await readRoot(indexedDB, name)) as RootRecord;
+  await measure("floor: revision lookup in the index", 1, () => bare(db, "readonly", lookUp), RUNS);
+  await measure("floor: bare read of the root record", 8, () => bare(db, "readonly", readWhole), RUNS);
+  await measure("floor: bare write of the root record", 16, () => bare(db, "readwrite", put(stored)), RUNS);
+  db.close();
+  const unindexed = await openRaw(`${name}-without-index`);
   await measure(
-    "floor: bare read and write back of the root record",
+    "floor: the same write, database without the revision index",
     16,
-    () => bareTransaction(db, "readwrite"),
+    () => bare(unindexed, "readwrite", put(stored)),
     RUNS,
   );
-  db.close();
+  unindexed.close();
 });
 
 function openRaw(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(name);
+    request.onupgradeneeded = () => request.result.createObjectStore("state");
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
 }
 
-function bareTransaction(db: IDBDatabase, mode: IDBTransactionMode): Promise<void> {
+const lookUp = (store: IDBObjectStore) => {
+  store.index("revision").getKey(1);
+};
+
+const readWhole = (store: IDBObjectStore) => {
+  const request = store.get("root");
+  // The value is decoded when the result is first read.
+  request.onsuccess = () => void (request.result as RootRecord).owner;
+};
+
+const put = (root: RootRecord) => (store: IDBObjectStore) => {
+  root.revision = (root.revision ?? 0) + 1;
+  store.put(root, "root");
+};
+
+function bare(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  body: (store: IDBObjectStore) => void,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction("state", mode);
-    const store = transaction.objectStore("state");
-    const request = store.get("root");
-    request.onsuccess = () => {
-      const root = request.result as RootRecord;
-      if (mode === "readwrite") store.put(root, "root");
-    };
+    body(transaction.objectStore("state"));
     transaction.oncomplete = () => resolve();
     transaction.onabort = () => reject(transaction.error);
   });
