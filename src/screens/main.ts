@@ -2,18 +2,23 @@
 // controller.
 import { openSela } from "../app";
 import { SelaOrb, SelaOrbitInteraction } from "../visuals";
-import { createCalendarScreen } from "./calendar";
+import { installBackNavigation } from "./back";
+import { type CalendarScreenModule, createCalendarScreen } from "./calendar";
 import { SelaDayEditor } from "./day-editor";
 import { createHomeParts } from "./home";
+import { installPressFeedback } from "./press";
 import { createSettingsParts } from "./settings";
 import { mountSelaShell } from "./shell";
 
 const sela = openSela();
-mountSelaShell({
+installPressFeedback();
+let calendarScreen: CalendarScreenModule | undefined;
+const selaShell = mountSelaShell({
   sela,
   orb: SelaOrb,
   parts: (shell) => {
     const calendar = createCalendarScreen({ shell, sela });
+    calendarScreen = calendar;
     return {
       ...createHomeParts({
         sela,
@@ -30,3 +35,4 @@ mountSelaShell({
     };
   },
 });
+installBackNavigation({ shell: selaShell, orbit: SelaOrbitInteraction, calendar: calendarScreen });
