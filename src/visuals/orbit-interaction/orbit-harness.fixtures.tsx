@@ -76,12 +76,16 @@ export interface FakeOrb {
 
 export function fakeOrb(): FakeOrb {
   const calls: [string, ...unknown[]][] = [];
+  const record = (...call: [string, ...unknown[]]) => {
+    calls.push(call);
+    return true;
+  };
   return {
     calls,
-    beginDrag: () => (calls.push(["beginDrag"]), true),
-    dragBy: (radians, seconds) => (calls.push(["dragBy", radians, seconds]), true),
-    endDrag: (cancelled) => void calls.push(cancelled === undefined ? ["endDrag"] : ["endDrag", cancelled]),
-    setTouch: (point) => (calls.push(["setTouch", point ?? null]), true),
+    beginDrag: () => record("beginDrag"),
+    dragBy: (radians, seconds) => record("dragBy", radians, seconds),
+    endDrag: (cancelled) => void (cancelled === undefined ? record("endDrag") : record("endDrag", cancelled)),
+    setTouch: (point) => record("setTouch", point ?? null),
   };
 }
 
