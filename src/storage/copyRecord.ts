@@ -1,8 +1,9 @@
 // Copies of what the repository hands out. The transaction reuses the record it last committed, so every
-// part of a result must be a copy of its own; the snapshot copies the whole visible diary each time.
-// `structuredClone` takes about 15 ms for the days of a ten-year diary in Chromium and a JSON round trip
-// about 10; this walk takes about 2, as fast as a copy written for the day record's fields, and it cannot
-// drop a field such a copy would not know.
+// part of a result must be a copy of its own; the snapshot copies the whole visible diary each time, and a
+// transform that reads the whole diary has each day copied. In Chromium, for the days of a ten-year diary,
+// `structuredClone` takes about 15 ms (24 ms day by day) and a JSON round trip about 10; this walk takes
+// about 2.5 (5 day by day), close to a copy written for the day record's fields, and it cannot drop a
+// field such a copy would not know.
 
 /**
  * A deep copy of stored data (plain objects, lists and primitives, as the database returns them). Anything

@@ -1,6 +1,6 @@
 // The transform of an edit receives a deep copy of the whole diary but usually reads one day of it. Copying a
 // ten-year diary whole costs more than the rest of the edit, so each day is copied when it is first read.
-import { clone } from "../calendar/domain";
+import { copyRecord } from "./copyRecord";
 import type { Days } from "./types";
 
 /**
@@ -17,7 +17,7 @@ export function copyOnRead(days: Readonly<Days>): Days {
       enumerable: true,
       configurable: true,
       get() {
-        if (!copies.has(date)) copies.set(date, clone(record));
+        if (!copies.has(date)) copies.set(date, copyRecord(record));
         return copies.get(date);
       },
       set(value: unknown) {
