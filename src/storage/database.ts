@@ -34,12 +34,10 @@ export function openDatabase(factory: IDBFactory, name: string): Promise<IDBData
       reject(databaseFailure(OPENING_FAILED, error));
       return;
     }
+    // Version 1 is the first: only a database that does not exist yet is upgraded, so the store and its
+    // index are always made together (an older database made without the index stays without it).
     request.onupgradeneeded = () => {
-      const db = request.result;
-      const store = db.objectStoreNames.contains(STORE)
-        ? (request.transaction as IDBTransaction).objectStore(STORE)
-        : db.createObjectStore(STORE);
-      if (!store.indexNames.contains(REVISION_INDEX)) store.createIndex(REVISION_INDEX, "revision");
+      request.result.createObjectStore(STORE).createIndex(REVISION_INDEX, "revision");
     };
     request.onblocked = () => {
       settled = true;
