@@ -150,6 +150,11 @@ export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
   const segments = Object.fromEntries(
     PHASES.map((phase) => [phase, { x: 0, y: 0, scale: 1, focus: 0, focusGoal: 0 }]),
   ) as Record<OrbitPhase, Segment>;
+  // The marker's own style is put back as it was, so that the drawing is returned unchanged.
+  const ownStyles = [drawing.markerCircle, drawing.markerDay].map((element) => ({
+    element,
+    style: element?.getAttribute("style") ?? null,
+  }));
   let palette: Palette = DEFAULT_PALETTE;
   let ticks: Tick[] = [];
   let ticksKey: string | null = null;
@@ -485,8 +490,15 @@ export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
         orbit.style.removeProperty(name);
       }
       for (const name of ["--touch-x", "--touch-y", "--touch-scale"]) stage.style.removeProperty(name);
-      drawing.markerCircle?.style.removeProperty("fill");
-      drawing.markerDay?.style.removeProperty("fill");
+
+      for (const { element, style } of ownStyles) {
+        element?.style.removeProperty("fill");
+        // Reading the attribute first brings it up to date with the style just changed; removed before
+        // that, it would come back empty.
+        if (element?.getAttribute("style") === style) continue;
+        if (style === null) element?.removeAttribute("style");
+        else element?.setAttribute("style", style);
+      }
       if (!drawing.marker) return;
       if (!today) {
         drawing.marker.setAttribute("display", "none");
