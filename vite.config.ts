@@ -4,6 +4,7 @@ import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { selaOfflineWorker } from "./src/offline-worker";
 import { selaEarlyScript } from "./src/screens/themes/early-script-plugin";
 
 const root = import.meta.dirname;
@@ -22,8 +23,15 @@ function shippedContracts(): Plugin {
   };
 }
 
+// The web pages never load the phone package's adapter; the catalog comes in through `shippedContracts`.
+const offlineWorker = () =>
+  selaOfflineWorker({
+    skip: ["sela-native.js"],
+    copied: { "contracts/catalog.example.json": resolve(root, "contracts/catalog.example.json") },
+  });
+
 export default defineConfig({
-  plugins: [preact(), selaEarlyScript(), shippedContracts()],
+  plugins: [preact(), selaEarlyScript(resolve(root, "src/screens/intro/early.ts")), shippedContracts(), offlineWorker()],
   appType: "spa",
   build: {
     rolldownOptions: {

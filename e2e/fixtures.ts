@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, type Page } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { E2E_HOST, e2eDist, repositoryRoot } from "./paths";
 
 export interface LocalServer {
@@ -60,7 +60,13 @@ async function startServer(): Promise<{ server: LocalServer; stop: () => Promise
   };
 }
 
-export const test = base.extend<{ server: LocalServer }>({
+export const test = base.extend<{ server: LocalServer; firstStart: boolean }>({
+  /** False (the default): the profile has passed the intro, so that tests of other screens start there. */
+  firstStart: [false, { option: true }],
+  context: async ({ context, firstStart }, use) => {
+    if (!firstStart) await context.addInitScript(() => localStorage.setItem("sela-intro-started-v2", "1"));
+    await use(context);
+  },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
   server: async ({}, use) => {
     const { server, stop } = await startServer();
@@ -69,10 +75,22 @@ export const test = base.extend<{ server: LocalServer }>({
   },
 });
 
-export { expect } from "@playwright/test";
+export { expect };
 
-/** Waits until the page's controller has started, and fails with its message when it could not. */
+/**
+ * Waits until the page's controller has started, and fails with its message when it could not. An
+ * onboarding that opened on a clean profile is skipped, so that the screen underneath can be used.
+ */
 export async function whenReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.Sela !== undefined);
-  await page.evaluate(() => window.Sela?.ready);
+  await page.evaluate(async () => {
+    await window.Sela?.ready;
+    // The onboarding decides right after start-up; one task later it is open if it opens at all.
+    await new Promise((resolve) => setTimeout(resolve));
+  });
+  const onboarding = page.locator("#onboarding");
+  if (await onboarding.evaluate((dialog: HTMLDialogElement) => dialog.open).catch(() => false)) {
+    await onboarding.getByRole("button", { name: "Пропустить настройку" }).click();
+    await expect(onboarding).toBeHidden();
+  }
 }

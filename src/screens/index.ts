@@ -4,6 +4,8 @@ export * from "./day-editor";
 export * from "./home";
 export * from "./icons";
 export * from "./indicators";
+export * from "./intro";
+export * from "./onboarding";
 export * from "./picker";
 export * from "./press";
 export * from "./settings";

@@ -6,11 +6,14 @@ import { installBackNavigation } from "./back";
 import { type CalendarScreenModule, createCalendarScreen } from "./calendar";
 import { SelaDayEditor } from "./day-editor";
 import { createHomeParts } from "./home";
+import { openSelaIntro } from "./intro";
+import { createSelaOnboarding } from "./onboarding";
 import { installPressFeedback } from "./press";
 import { createSettingsParts } from "./settings";
 import { mountSelaShell } from "./shell";
 
 const sela = openSela();
+const intro = openSelaIntro();
 installPressFeedback();
 let calendarScreen: CalendarScreenModule | undefined;
 const selaShell = mountSelaShell({
@@ -36,3 +39,4 @@ const selaShell = mountSelaShell({
   },
 });
 installBackNavigation({ shell: selaShell, orbit: SelaOrbitInteraction, calendar: calendarScreen });
+createSelaOnboarding({ sela, intro, fitScreen: selaShell.fitScreen });

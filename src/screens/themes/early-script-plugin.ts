@@ -8,27 +8,30 @@ import { build, type Plugin, type Rolldown } from "vite";
 
 const EARLY_ENTRY = fileURLToPath(new URL("./early.ts", import.meta.url));
 
-export function selaEarlyScript(): Plugin {
+/** Later start-up entries (the intro's covering) follow the appearance, each as its own classic script. */
+export function selaEarlyScript(...laterEntries: string[]): Plugin {
+  const entries = [EARLY_ENTRY, ...laterEntries];
   return {
     name: "sela-early-script",
     transformIndexHtml: {
       order: "pre",
       async handler() {
-        return [{ tag: "script", children: await bundleEarlyScript(), injectTo: "head" }];
+        const scripts = await Promise.all(entries.map(bundleEarlyScript));
+        return scripts.map((children) => ({ tag: "script", children, injectTo: "head" as const }));
       },
     },
   };
 }
 
 /** The start-up script as one self-contained classic script (no imports, nothing exported). */
-async function bundleEarlyScript(): Promise<string> {
+async function bundleEarlyScript(entry: string): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: "silent",
     build: {
       write: false,
       minify: true,
-      lib: { entry: EARLY_ENTRY, formats: ["iife"], name: "selaEarlyAppearance" },
+      lib: { entry, formats: ["iife"], name: "selaEarlyAppearance" },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
