@@ -1,0 +1,1 @@
+export { OFFLINE_WORKER_FILE, selaOfflineWorker } from "./build-plugin";
