@@ -1,3 +1,4 @@
+export { clamp } from "./lens-math";
 export {
   createOrbitLens,
   type LensHost,

@@ -580,11 +580,8 @@ export function startOrbitInteraction(
   }
 
   const listeners = new AbortController();
-  const on = <K extends keyof HTMLElementEventMap>(
-    target: EventTarget,
-    type: K | string,
-    handler: (event: never) => void,
-  ) => target.addEventListener(type, handler as EventListener, { signal: listeners.signal });
+  const on = (target: EventTarget, type: string, handler: (event: never) => void) =>
+    target.addEventListener(type, handler as EventListener, { signal: listeners.signal });
 
   on(orbit, "pointerdown", onPointerDown);
   on(orbit, "pointermove", onPointerMove);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { DateText } from "../../calendar/domain";
 import { SelaCycleOrbit } from "../orbit";
 import { cycleForecast, type Harness, mountOrbit } from "./orbit-harness.fixtures";
 import {
@@ -254,7 +255,7 @@ describe("new forecasts", () => {
   });
 
   it.each([
-    ["another last start", cycleForecast({ lastStart: "2026-03-29" }), "local:a"],
+    ["another last start", cycleForecast({ lastStart: "2026-03-29" as DateText }), "local:a"],
     ["another owner", cycleForecast(), "account:b"],
     ["a stale forecast", cycleForecast({ stale: true }), "local:a"],
   ] as const)("close everything on %s", (_, next, owner) => {

@@ -52,11 +52,11 @@ describe("the panel of a phase", () => {
   });
 
   it("names both months across a month's end, and refuses a range that runs backwards", () => {
-    expect(content("luteal", { estimatedDate: "2026-04-05" as DateText }).dates).toBe(
+    expect(content("luteal", { estimatedDate: "2026-04-05" as DateText })?.dates).toBe(
       "≈ 24 марта — 4 апреля",
     );
     // A period of 25 days leaves no follicular days before the fertile window: its range runs backwards.
-    expect(content("follicular", { duration: 25 }).dates).toBe("Даты уточняются");
+    expect(content("follicular", { duration: 25 })?.dates).toBe("Даты уточняются");
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe("the panel of a phase", () => {
     ["when stale", { stale: true }],
     ["without an expected date", { estimatedDate: null }],
   ] as const)("says the dates are not settled %s", (_, changes) => {
-    expect(content("ovulatory", changes).dates).toBe("Даты уточняются");
+    expect(content("ovulatory", changes)?.dates).toBe("Даты уточняются");
   });
 
   it("speaks of a running period and of no marked period at all", () => {
@@ -72,9 +72,9 @@ describe("the panel of a phase", () => {
       currentPeriod: { start: "2026-03-01" },
       phase: "menstrual",
     } as Partial<PanelPrediction>;
-    expect(content("menstrual", running).description).toBe("Текущие месячные по твоим отметкам.");
-    expect(content("menstrual", { periods: [] }).dates).toBe("Даты уточняются");
-    expect(content("luteal", { stale: true }).description).toBe("Даты — ориентир по твоим отметкам.");
+    expect(content("menstrual", running)?.description).toBe("Текущие месячные по твоим отметкам.");
+    expect(content("menstrual", { periods: [] })?.dates).toBe("Даты уточняются");
+    expect(content("luteal", { stale: true })?.description).toBe("Даты — ориентир по твоим отметкам.");
   });
 });
 

@@ -1,5 +1,6 @@
 // What a point of the orbit means: how near it is to each arc, how strongly it touches the orb and lifts
 // the lens, and which day a key moves the preview to. Pure, in orbit space.
+import { clamp } from "../lens";
 import { ORBIT_CENTRE, ORBIT_RADIUS, ORBIT_WIDTH, type OrbitPhase, phaseGeometry, pointAt } from "../orbit";
 
 export const MODEL_ZONE = 108;
@@ -26,7 +27,6 @@ export interface Point {
   readonly y: number;
 }
 
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const degrees = (radians: number) => (radians * 180) / Math.PI;
 
 export const distanceToCentre = (point: Point): number =>
