@@ -17,6 +17,9 @@ export interface IntroOptions {
   readonly store: KeyValueStore | null;
   readonly window?: Window;
   readonly document?: Document;
+  /** The page address that decides the skip; the window's own by default. */
+  readonly location?: Pick<Location, "pathname" | "search">;
+  readonly reducedMotion?: () => boolean;
 }
 
 export interface IntroModule {
@@ -36,8 +39,8 @@ export function createSelaIntro(options: IntroOptions): IntroModule {
   const win = options.window ?? window;
   const doc = options.document ?? win.document;
   const root = doc.documentElement;
-  const skip = () => shouldSkip(sela, win.location);
-  const reducedMotion = () => win.matchMedia?.(REDUCED_MOTION).matches ?? false;
+  const skip = () => shouldSkip(sela, options.location ?? win.location);
+  const reducedMotion = options.reducedMotion ?? (() => win.matchMedia?.(REDUCED_MOTION).matches ?? false);
 
   let settle = () => {};
   const ready = new Promise<void>((resolve) => {
@@ -129,7 +132,7 @@ export function createSelaIntro(options: IntroOptions): IntroModule {
   }
 
   function show() {
-    if (!dialog || finished || dialog.open) return;
+    if (!dialog?.isConnected || finished || dialog.open) return;
     dialog.showModal();
     focusFirstButton();
   }
