@@ -11,9 +11,9 @@ import {
   type OrbitPhase,
   type OrbitPrediction,
   pointAt,
-  SelaCycleOrbit,
 } from "../orbit";
 import { deformedOutline, restoreContour } from "./contours";
+import { createDayTicks } from "./day-ticks";
 import { type OrbitDrawing, PHASES, prepareDrawing } from "./drawing";
 import {
   BAND_CENTRE_RADIUS,
@@ -30,14 +30,11 @@ import {
   markerPose,
   nearestTurn,
   REDUCED_LENS_STRENGTH,
-  tickPose,
 } from "./lens-math";
 import { DEFAULT_COLOUR, DEFAULT_PALETTE, type Palette, readPalette } from "./palette";
 
-const SVG = "http://www.w3.org/2000/svg";
 const BLACK: Rgb = [0, 0, 0];
 const SETTLED = 0.001;
-const MAX_TICKS = 180;
 
 export const DEFORMED_CLASS = "orbit-ring-deformed";
 export const WAVE_AT_BOTTOM_CLASS = "orbit-wave-at-bottom";
@@ -102,12 +99,6 @@ interface Segment {
   focusGoal: number;
 }
 
-interface Tick {
-  readonly element: SVGLineElement;
-  readonly angle: number;
-  visible: boolean;
-}
-
 const isOrbitPhase = (value: unknown): value is OrbitPhase =>
   typeof value === "string" && (PHASES as readonly string[]).includes(value);
 
@@ -117,13 +108,6 @@ const rgbText = (colour: Rgb) => `rgb(${colour.map((channel) => Math.round(chann
 function moveToward(value: number, goal: number, blend: number, snap: number): number {
   const next = value + (goal - value) * blend;
   return Math.abs(goal - next) < snap ? goal : next;
-}
-
-function tickLength(prediction: OrbitPrediction | null): number {
-  const length = prediction?.cycleLength;
-  return typeof length === "number" && Number.isFinite(length) && length !== 0
-    ? clamp(Math.round(length), 1, MAX_TICKS)
-    : 28;
 }
 
 export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
@@ -156,8 +140,7 @@ export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
     style: element?.getAttribute("style") ?? null,
   }));
   let palette: Palette = DEFAULT_PALETTE;
-  let ticks: Tick[] = [];
-  let ticksKey: string | null = null;
+  const ticks = createDayTicks(drawing.ticks);
   let pending: number | null = null;
   let lastTime: number | null = null;
   let deformed = false;
@@ -216,33 +199,6 @@ export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
       drawing.markerDay.setAttribute("font-size", point.day > 99 ? "9" : "11");
     }
     requestFrame();
-  }
-
-  function rebuildTicks(prediction: OrbitPrediction | null) {
-    const length = tickLength(prediction);
-    const key = JSON.stringify([prediction?.lastStart, prediction?.duration, length, prediction?.stale]);
-    if (key === ticksKey || !drawing) return;
-    ticksKey = key;
-    for (const tick of ticks) tick.element.remove();
-    ticks = [];
-    const doc = art.ownerDocument;
-    for (let day = 1; day <= length; day += 1) {
-      const point = SelaCycleOrbit.preview(prediction, day);
-      if (!point) break;
-      const line = doc.createElementNS(SVG, "line");
-      for (const [name, value] of [
-        ["x1", "0"],
-        ["y1", "-1"],
-        ["x2", "0"],
-        ["y2", "1"],
-        ["data-cycle-day", String(day)],
-        ["display", "none"],
-      ]) {
-        line.setAttribute(name as string, value as string);
-      }
-      drawing.ticks.append(line);
-      ticks.push({ element: line, angle: point.angle, visible: false });
-    }
   }
 
   function readColours() {
@@ -394,31 +350,6 @@ export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
     for (const path of drawing.glowPaths) path.setAttribute("d", outline);
   }
 
-  function paintTicks() {
-    if (!drawing) return;
-    drawing.ticks.style.setProperty("color", rgbText(lens.colour as unknown as Rgb));
-    const current = currentLens();
-    for (const tick of ticks) {
-      const pose = tickPose(tick.angle, current, reduced());
-      if (!pose) {
-        if (tick.visible) {
-          tick.element.setAttribute("display", "none");
-          tick.visible = false;
-        }
-        continue;
-      }
-      const point = pointAt(pose.angle, pose.radius);
-      tick.element.removeAttribute("display");
-      tick.visible = true;
-      tick.element.setAttribute(
-        "transform",
-        `translate(${fixed(point.x, 3)} ${fixed(point.y, 3)}) rotate(${fixed(pose.angle + 90, 3)}) scale(${fixed(pose.scale, 4)})`,
-      );
-      tick.element.setAttribute("opacity", pose.opacity.toFixed(4));
-      tick.element.setAttribute("stroke-width", pose.width.toFixed(3));
-    }
-  }
-
   function frame(time: number) {
     pending = null;
     if (disposed) return;
@@ -435,7 +366,7 @@ export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
     remaining = Math.max(remaining, moveMarker(dt));
     remaining = Math.max(remaining, paintColours(blend));
     paintGlow();
-    paintTicks();
+    ticks.paint(currentLens(), rgbText(lens.colour as unknown as Rgb), reduced());
     if (remaining > SETTLED) requestFrame();
     else lastTime = null;
   }
@@ -470,7 +401,7 @@ export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
       for (const phase of PHASES) segments[phase].focusGoal = clamp(goals[phase] ?? 0, 0, 0.35);
     },
     paintMarker,
-    rebuildTicks,
+    rebuildTicks: (prediction) => ticks.rebuild(prediction),
     readColours,
     themeChanged() {
       readColours();

@@ -12,7 +12,17 @@ import {
   pointAt,
   SelaCycleOrbit,
 } from "../orbit";
-import { buildOverlay, INFO_ID, type Overlay, placeAt, targetIdOf } from "./overlay";
+import {
+  buildOverlay,
+  clearPanel,
+  type Overlay,
+  orbitPointOf,
+  placeAt,
+  removeOverlay,
+  targetIdOf,
+  writeDaySlider,
+  writePanel,
+} from "./overlay";
 import { type PanelDates, type PanelId, panelContent, phaseLabelOf } from "./panel-texts";
 import {
   CLICK_SUPPRESSION_MS,
@@ -153,13 +163,11 @@ export function startOrbitInteraction(
   if (!prepared) return null;
   const lens = prepared;
 
-  const overlay: Overlay = buildOverlay(doc);
+  const overlay: Overlay = buildOverlay(doc, orbit, caption);
   frameBox.append(overlay.layer, overlay.panel);
   platform.icons?.mount(overlay.panel);
   const ownTouchAction = frameBox.style.touchAction;
   frameBox.style.touchAction = "none";
-  caption?.setAttribute("aria-controls", INFO_ID);
-  caption?.setAttribute("aria-expanded", "false");
 
   const orb = (use: (gestures: OrbGestures) => unknown) => {
     const gestures = platform.orb();
@@ -168,16 +176,6 @@ export function startOrbitInteraction(
   const today = () => SelaCycleOrbit.position(prediction);
 
   // --- the panel
-
-  function writeText(element: HTMLElement, text: string) {
-    if (element.textContent !== text) element.textContent = text;
-  }
-
-  function setExpanded(id: PanelId | null) {
-    for (const [targetId, element] of overlay.targets)
-      element.setAttribute("aria-expanded", String(targetId === id));
-    caption?.setAttribute("aria-expanded", String(id === "current"));
-  }
 
   function placePanel(point: Point) {
     panelPoint = point;
@@ -189,21 +187,14 @@ export function startOrbitInteraction(
     const content = panelContent(id, prediction, preview, platform.dates());
     if (!content) return;
     active = id;
-    writeText(overlay.title, content.title);
-    writeText(overlay.dates, content.dates);
-    overlay.dates.hidden = content.dates === "";
-    writeText(overlay.copy, content.description);
-    overlay.copy.hidden = id === "preview";
-    overlay.panel.hidden = false;
-    overlay.panel.dataset.preview = String(id === "preview");
-    overlay.panel.classList.toggle("is-pinned", asPinned);
-    overlay.close.hidden = !asPinned;
-    overlay.close.tabIndex = asPinned ? 0 : -1;
-    overlay.today.hidden = !(asPinned && id === "preview" && preview);
-    orbit.dataset.activePhase = id;
-    orbit.dataset.pinnedPhase = pinned ?? "";
+    writePanel(overlay, {
+      id,
+      content,
+      asPinned,
+      pinned,
+      withToday: asPinned && id === "preview" && !!preview,
+    });
     if (id === "preview" && preview) placePanel(preview);
-    setExpanded(id);
   }
 
   function stopHideTimer() {
@@ -214,11 +205,7 @@ export function startOrbitInteraction(
   function hide() {
     stopHideTimer();
     active = null;
-    overlay.panel.hidden = true;
-    overlay.today.hidden = true;
-    delete orbit.dataset.activePhase;
-    delete orbit.dataset.pinnedPhase;
-    setExpanded(null);
+    clearPanel(overlay);
   }
 
   function rest() {
@@ -242,17 +229,9 @@ export function startOrbitInteraction(
 
   function paintMarker(point: PreviewPoint | ReturnType<typeof today>, angle?: number) {
     lens.paintMarker(point, angle === undefined ? {} : { angle });
-    const day = overlay.dayTarget;
-    day.hidden = !point;
-    if (!point) return;
-    const slider = sliderOf(point.day, prediction);
-    day.setAttribute("aria-valuemax", String(slider.max));
-    day.setAttribute("aria-valuenow", String(slider.value));
-    day.setAttribute(
-      "aria-valuetext",
-      "isPreview" in point
-        ? `Просмотр: ${slider.value}-й день цикла, ${point.label}`
-        : `Сегодня: ${slider.value}-й день цикла`,
+    writeDaySlider(
+      overlay.dayTarget,
+      point && { ...sliderOf(point.day, prediction), preview: "isPreview" in point ? point.label : null },
     );
   }
 
@@ -340,18 +319,7 @@ export function startOrbitInteraction(
 
   // --- pointing
 
-  function toOrbit(event: { clientX: number; clientY: number }): Point {
-    const matrix = art.getScreenCTM();
-    if (matrix) {
-      const point = new DOMPoint(event.clientX, event.clientY).matrixTransform(matrix.inverse());
-      if (Number.isFinite(point.x) && Number.isFinite(point.y)) return { x: point.x, y: point.y };
-    }
-    const box = art.getBoundingClientRect();
-    return {
-      x: ((event.clientX - box.left) / (box.width || 1)) * 342,
-      y: ((event.clientY - box.top) / (box.height || 1)) * 282,
-    };
-  }
+  const toOrbit = (event: { clientX: number; clientY: number }) => orbitPointOf(art, event);
 
   function interact(point: Point, mode: Mode | "hover", withPreview: boolean) {
     const distance = distanceToCentre(point);
@@ -652,11 +620,8 @@ export function startOrbitInteraction(
       listeners.abort();
       sizes?.disconnect();
       stopHideTimer();
-      overlay.layer.remove();
-      overlay.panel.remove();
+      removeOverlay(overlay);
       frameBox.style.touchAction = ownTouchAction;
-      caption?.removeAttribute("aria-controls");
-      caption?.removeAttribute("aria-expanded");
       delete orbit.dataset.previewDay;
       delete orbit.dataset.activePhase;
       delete orbit.dataset.pinnedPhase;

@@ -9,7 +9,7 @@ import {
   phaseGeometry,
   pointAt,
 } from "../orbit";
-import type { PanelId } from "./panel-texts";
+import type { PanelContent, PanelId } from "./panel-texts";
 import { PHASE_ORDER, type Point } from "./pointing";
 
 export const INFO_ID = "orbit-info";
@@ -18,6 +18,8 @@ const MODEL_DESCRIPTION = "Свайп влево или вправо повор�
 const DAY_DESCRIPTION = "Стрелки меняют день, Home — первый, End — последний. Escape возвращает сегодня.";
 
 export interface Overlay {
+  readonly orbit: HTMLElement;
+  readonly caption: HTMLElement | null;
   readonly layer: HTMLElement;
   readonly targets: ReadonlyMap<PanelId, HTMLButtonElement>;
   readonly modelTarget: HTMLButtonElement;
@@ -73,7 +75,9 @@ function line(doc: Document, id: string, className: string): HTMLElement {
   return made;
 }
 
-export function buildOverlay(doc: Document): Overlay {
+export function buildOverlay(doc: Document, orbit: HTMLElement, caption: HTMLElement | null): Overlay {
+  caption?.setAttribute("aria-controls", INFO_ID);
+  caption?.setAttribute("aria-expanded", "false");
   const layer = doc.createElement("div");
   layer.className = "orbit-targets";
   const targets = new Map<PanelId, HTMLButtonElement>();
@@ -122,5 +126,93 @@ export function buildOverlay(doc: Document): Overlay {
   today.textContent = "Сегодня";
   today.hidden = true;
   panel.append(title, close, dates, copy, today);
-  return { layer, targets, modelTarget, dayTarget, panel, title, dates, copy, close, today };
+  return { orbit, caption, layer, targets, modelTarget, dayTarget, panel, title, dates, copy, close, today };
+}
+
+export function removeOverlay(overlay: Overlay): void {
+  overlay.layer.remove();
+  overlay.panel.remove();
+  overlay.caption?.removeAttribute("aria-controls");
+  overlay.caption?.removeAttribute("aria-expanded");
+}
+
+function writeText(element: HTMLElement, text: string) {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+function setExpanded(overlay: Overlay, id: PanelId | null) {
+  for (const [targetId, element] of overlay.targets)
+    element.setAttribute("aria-expanded", String(targetId === id));
+  overlay.caption?.setAttribute("aria-expanded", String(id === "current"));
+}
+
+export interface PanelView {
+  readonly id: PanelId;
+  readonly content: PanelContent;
+  readonly asPinned: boolean;
+  /** The id that stays pinned, which may differ from the one shown. */
+  readonly pinned: PanelId | null;
+  readonly withToday: boolean;
+}
+
+/** Shows the panel for an id; each text is written only when it changed. */
+export function writePanel(overlay: Overlay, view: PanelView): void {
+  const { id, content, asPinned } = view;
+  writeText(overlay.title, content.title);
+  writeText(overlay.dates, content.dates);
+  overlay.dates.hidden = content.dates === "";
+  writeText(overlay.copy, content.description);
+  overlay.copy.hidden = id === "preview";
+  overlay.panel.hidden = false;
+  overlay.panel.dataset.preview = String(id === "preview");
+  overlay.panel.classList.toggle("is-pinned", asPinned);
+  overlay.close.hidden = !asPinned;
+  overlay.close.tabIndex = asPinned ? 0 : -1;
+  overlay.today.hidden = !view.withToday;
+  overlay.orbit.dataset.activePhase = id;
+  overlay.orbit.dataset.pinnedPhase = view.pinned ?? "";
+  setExpanded(overlay, id);
+}
+
+export function clearPanel(overlay: Overlay): void {
+  overlay.panel.hidden = true;
+  overlay.today.hidden = true;
+  delete overlay.orbit.dataset.activePhase;
+  delete overlay.orbit.dataset.pinnedPhase;
+  setExpanded(overlay, null);
+}
+
+export interface DaySlider {
+  readonly max: number;
+  readonly value: number;
+  /** The phase label of a previewed day; none for today. */
+  readonly preview: string | null;
+}
+
+/** The day button reports the marker's day as a slider, or hides with the marker. */
+export function writeDaySlider(button: HTMLElement, slider: DaySlider | null): void {
+  button.hidden = !slider;
+  if (!slider) return;
+  button.setAttribute("aria-valuemax", String(slider.max));
+  button.setAttribute("aria-valuenow", String(slider.value));
+  button.setAttribute(
+    "aria-valuetext",
+    slider.preview === null
+      ? `Сегодня: ${slider.value}-й день цикла`
+      : `Просмотр: ${slider.value}-й день цикла, ${slider.preview}`,
+  );
+}
+
+/** A screen point in orbit space, through the drawing's own transform or, without one, its box. */
+export function orbitPointOf(art: SVGSVGElement, event: { clientX: number; clientY: number }): Point {
+  const matrix = art.getScreenCTM();
+  if (matrix) {
+    const point = new DOMPoint(event.clientX, event.clientY).matrixTransform(matrix.inverse());
+    if (Number.isFinite(point.x) && Number.isFinite(point.y)) return { x: point.x, y: point.y };
+  }
+  const box = art.getBoundingClientRect();
+  return {
+    x: ((event.clientX - box.left) / (box.width || 1)) * ORBIT_WIDTH,
+    y: ((event.clientY - box.top) / (box.height || 1)) * ORBIT_HEIGHT,
+  };
 }
