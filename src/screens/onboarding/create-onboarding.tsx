@@ -231,6 +231,9 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
   const actions = {
     onName: (value: string) => {
       name = value;
+      if (!error) return;
+      error = "";
+      draw();
     },
     onWelcome: welcome,
     onOngoing: setOngoing,
@@ -276,7 +279,7 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
   }
 
   function show() {
-    if (!open || dialog.open) return;
+    if (!open || dialog.open || !dialog.isConnected) return;
     dialog.showModal();
     shownTitle = "";
     draw();
