@@ -31,7 +31,12 @@ const offlineWorker = () =>
   });
 
 export default defineConfig({
-  plugins: [preact(), selaEarlyScript(resolve(root, "src/screens/intro/early.ts")), shippedContracts(), offlineWorker()],
+  plugins: [
+    preact(),
+    selaEarlyScript(resolve(root, "src/screens/intro/early.ts")),
+    shippedContracts(),
+    offlineWorker(),
+  ],
   appType: "spa",
   build: {
     rolldownOptions: {
