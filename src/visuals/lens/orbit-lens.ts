@@ -60,7 +60,6 @@ export interface OrbitLensOptions {
   readonly host: LensHost;
   readonly requestFrame: (callback: FrameRequestCallback) => number;
   readonly cancelFrame: (handle: number) => void;
-  readonly now: () => number;
   readonly reducedMotion: () => boolean;
   readonly pageVisible: () => boolean;
 }

@@ -149,7 +149,6 @@ export function startOrbitInteraction(
     stage,
     requestFrame: platform.requestFrame,
     cancelFrame: platform.cancelFrame,
-    now: platform.now,
     reducedMotion: platform.reducedMotion,
     pageVisible: () => doc.visibilityState !== "hidden",
     host: {
@@ -298,9 +297,7 @@ export function startOrbitInteraction(
   function pin(id: PanelId) {
     if (id === "preview") return;
     pinned = pinned === id ? null : id;
-    preview = null;
-    delete orbit.dataset.previewDay;
-    paintMarker(today());
+    clearPreview();
     rest();
     lens.requestFrame();
     if (!pinned) {
