@@ -311,6 +311,48 @@ describe("a pass", () => {
     expect(await sync.run()).toEqual({ phase: "local", pendingCount: 0, error: null });
   });
 
+  it.each([
+    ["a page of changes is stored", "pull", "GET /api/sync/changes?cursor=100&limit=100"],
+    ["the queue's oldest entry is read", "nextOperation", "POST /api/sync/operations"],
+  ] as const)(
+    "sends nothing more when another window leaves the diary right after %s",
+    async (_name, step, next) => {
+      const device = await connectedDevice();
+      for (let i = 0; i < 120; i += 1)
+        device.server.edit(`2024-0${1 + (i % 9)}-${String(1 + (i % 28)).padStart(2, "0")}`, record());
+      await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
+      const { repository, session } = device;
+      let left = false;
+      // The other window's switch reaches this window's repository, not its session.
+      const leave = async <T>(result: T): Promise<T> => {
+        if (!left) await repository.logout();
+        left = true;
+        return result;
+      };
+      const sync = createSync({
+        repository: {
+          snapshot: () => repository.snapshot(),
+          ack: (...args) => repository.ack(...args),
+          pull: async (...args) => {
+            const pulled = await repository.pull(...args);
+            return step === "pull" ? leave(pulled) : pulled;
+          },
+          nextOperation: async (owner) => {
+            const form = await repository.nextOperation(owner);
+            return step === "nextOperation" ? leave(form) : form;
+          },
+        },
+        account: session,
+        locks: null,
+        window: null,
+        document: null,
+      });
+      expect(await sync.run()).toEqual({ phase: "local", pendingCount: 0, error: null });
+      expect(left).toBe(true);
+      expect(device.paths()).not.toContain(next);
+    },
+  );
+
   it("holds the lock sela-sync while it runs", async () => {
     const device = await connectedDevice();
     let heldDuringPass: string[] = [];

@@ -68,15 +68,47 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   }
   const owner: OwnerKey = opened.owner;
 
+  // The guard's reading of the vault. `ack` and `pull` are transactions that refuse any vault but the
+  // pass's own, so the snapshot one of them returns shows the open vault after the session reading that
+  // ended the guard before it: the guards up to the next request or step use it instead of reading the
+  // whole vault again. `nextOperation` refuses other vaults too and changes only the entry's stored request;
+  // the cursor the guards hand on moves only by this pass's own pulls. After a request, a failed step or a
+  // step under way the guard reads the vault afresh.
+  let vault: Snapshot = opened;
+  let vaultRead = true;
+
+  async function committed(step: () => Promise<Snapshot>): Promise<void> {
+    vaultRead = false;
+    vault = await step();
+    vaultRead = true;
+    setup.saw(vault.pendingCount);
+  }
+
+  async function nextEntry(): Promise<RequestForm | null> {
+    vaultRead = false;
+    const form = await repository.nextOperation(owner);
+    vaultRead = true;
+    return form;
+  }
+
+  function serverRequest(path: string, options: { method?: string; body?: unknown } = {}): Promise<unknown> {
+    vaultRead = false;
+    return account.request(path, { ...options, owner });
+  }
+
   /** The guard's first half: the pass's vault is still open for its account. */
   async function stillOpen(): Promise<{ snapshot: Snapshot; phase: string }> {
     const before = account.getState();
-    const snapshot = await repository.snapshot();
+    if (!vaultRead) {
+      vault = await repository.snapshot();
+      vaultRead = true;
+      setup.saw(vault.pendingCount);
+    }
+    const snapshot = vault;
     const after = account.getState();
     if (snapshot.owner !== owner || before.account?.id !== accountId || after.account?.id !== accountId) {
       fail("Владелец изменился", { status: "owner" });
     }
-    setup.saw(snapshot.pendingCount);
     return { snapshot, phase: after.phase };
   }
 
@@ -89,10 +121,10 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   async function pullAll(): Promise<void> {
     for (;;) {
       const cursor = (await guard()).cursor ?? 0;
-      const page = await account.request(`/api/sync/changes?cursor=${cursor}&limit=100`, { owner });
+      const page = await serverRequest(`/api/sync/changes?cursor=${cursor}&limit=100`);
       await guard();
       const checked = checkChangePage(page, cursor);
-      await repository.pull(owner, clone(checked.changes), checked.nextCursor);
+      await committed(() => repository.pull(owner, clone(checked.changes), checked.nextCursor));
       await guard();
       if (!checked.hasMore) return;
     }
@@ -100,13 +132,13 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
 
   async function acknowledge(id: string, receipt: Receipt): Promise<void> {
     await guard();
-    await repository.ack(owner, id, receipt);
+    await committed(() => repository.ack(owner, id, receipt));
   }
 
   async function send(form: SentForm): Promise<void> {
     let answer: unknown;
     try {
-      answer = await account.request(form.route, { method: "POST", body: form.body, owner });
+      answer = await serverRequest(form.route, { method: "POST", body: form.body });
     } catch (error) {
       await guard();
       if (!refused(form, error)) throw error;
@@ -130,7 +162,7 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
     setup.syncing((await guard()).pendingCount);
     for (;;) {
       await guard();
-      const form = await repository.nextOperation(owner);
+      const form = await nextEntry();
       await guard();
       if (!form) break;
       if (form.type === "init") {
