@@ -10,6 +10,7 @@ export interface LockFacility {
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
   /** Calls the listener with the key another window changed (null when it cleared the store). */
   subscribe?(listener: (key: string | null) => void): () => void;
 }
@@ -46,6 +47,7 @@ export function deviceKeyValueStore(): KeyValueStore | null {
   return {
     getItem: (key) => store.getItem(key),
     setItem: (key, value) => store.setItem(key, value),
+    removeItem: (key) => store.removeItem(key),
     subscribe(listener) {
       const onStorage = (event: StorageEvent) => {
         if (event.storageArea === store) listener(event.key);

@@ -1,0 +1,2 @@
+export type * from "./store";
+export { SelaPetStore } from "./store";

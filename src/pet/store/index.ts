@@ -1,0 +1,25 @@
+import { isRenderable, validAtlas } from "./atlas";
+import { createPetStore } from "./create-store";
+import { deviceStore } from "./device-store";
+import { inspectImage, MAX_PORTRAIT_BYTES, MAX_SPRITE_BYTES } from "./images";
+import type { PetDraft, PetSelection } from "./types";
+
+export type { PetStore, PetStoreOptions } from "./create-store";
+export { PET_CHANGE_EVENT, SELECTION_PREFIX, selectionKey } from "./create-store";
+export { DATABASE_NAME, STORE_NAME } from "./database";
+export { isImageType, isPetImage } from "./images";
+export type * from "./types";
+
+export const SelaPetStore = {
+  create: createPetStore,
+  getOwner: () => deviceStore().getOwner(),
+  getCurrent: () => deviceStore().getCurrent(),
+  getSelection: () => deviceStore().getSelection(),
+  save: (pet: PetDraft) => deviceStore().save(pet),
+  select: (choice: PetSelection) => deviceStore().select(choice),
+  remove: () => deviceStore().remove(),
+  inspectImage,
+  isRenderable,
+  validAtlas,
+  limits: { maxSpriteBytes: MAX_SPRITE_BYTES, maxPortraitBytes: MAX_PORTRAIT_BYTES },
+};
