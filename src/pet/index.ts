@@ -1,2 +1,6 @@
+export type * from "./compositor";
+export { SelaPetCompositor } from "./compositor";
+export type * from "./sprites";
+export { SelaPetSprites } from "./sprites";
 export type * from "./store";
 export { SelaPetStore } from "./store";
