@@ -88,9 +88,14 @@ export async function whenReady(page: Page): Promise<void> {
     // The onboarding decides right after start-up; one task later it is open if it opens at all.
     await new Promise((resolve) => setTimeout(resolve));
   });
-  const onboarding = page.locator("#onboarding");
-  if (await onboarding.evaluate((dialog: HTMLDialogElement) => dialog.open).catch(() => false)) {
-    await onboarding.getByRole("button", { name: "Пропустить настройку" }).click();
-    await expect(onboarding).toBeHidden();
-  }
+  // Pressed in the page, since an account arriving meanwhile may close the dialog by itself.
+  await page.evaluate(() => {
+    const dialog = document.getElementById("onboarding") as HTMLDialogElement | null;
+    if (!dialog?.open) return;
+    const skip = [...dialog.querySelectorAll("button")].find(
+      (item) => item.textContent === "Пропустить настройку",
+    );
+    skip?.click();
+  });
+  await expect(page.locator("#onboarding")).toBeHidden();
 }

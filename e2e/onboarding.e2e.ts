@@ -33,6 +33,8 @@ test("a clean profile: the intro, the name and three periods, then a personal ho
   page,
   server,
 }) => {
+  // Screenshots of a page that draws the orb in software take their time.
+  test.setTimeout(90_000);
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.goto(`${server.url}/index.html`);
   const intro = page.getByRole("dialog", { name: "Sela", exact: true });
@@ -77,7 +79,13 @@ test("a clean profile: the intro, the name and three periods, then a personal ho
   await dialog.getByRole("button", { name: "Продолжить", exact: true }).click();
 
   await expect(dialog.locator("#onboarding-title")).toHaveText("Ещё одни до них");
-  await pickPeriod(page, dialog, 68, 64);
+  await press(dialog, await daysAgo(page, 68));
+  await dialog.getByRole("button", { name: "Всё готово" }).click();
+  await expect(dialog.getByRole("alert")).toHaveText(
+    "Выбери последний день периода. Для одного дня нажми на дату ещё раз.",
+  );
+  await shoot(page, "period-3-half");
+  await press(dialog, await daysAgo(page, 64));
   await shoot(page, "period-3");
   await dialog.getByRole("button", { name: "Всё готово" }).click();
   await expect(dialog).toBeHidden();
