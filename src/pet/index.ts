@@ -1,5 +1,7 @@
 export type * from "./compositor";
 export { SelaPetCompositor } from "./compositor";
+export type * from "./motion";
+export { SelaPetMorph, SelaPetMotion } from "./motion";
 export type * from "./sprites";
 export { SelaPetSprites } from "./sprites";
 export type * from "./store";
