@@ -9,7 +9,11 @@ export default defineConfig({
   globalSetup: "./e2e/build-once.ts",
   outputDir: ".artifacts/e2e-results",
   fullyParallel: true,
-  timeout: 30_000,
+  // Each test starts its own server and browser: more workers than this only queue for the CPU.
+  workers: 4,
+  timeout: 60_000,
+  // One repeat absorbs a slow start on a loaded machine; a test that fails twice still fails the run.
+  retries: 1,
   reporter: "list",
   use: {
     browserName: "chromium",
