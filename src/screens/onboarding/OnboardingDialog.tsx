@@ -1,3 +1,4 @@
+import { Fragment } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import {
   BACK,
@@ -85,10 +86,26 @@ function WelcomeBody({ view, actions }: Props) {
   );
 }
 
+const SEPARATOR = " · ";
+
+/** The earlier periods, each kept on one line where the sheet is narrow. */
+function Summary({ text }: { text: string }) {
+  return (
+    <p class="sela-onboarding-summary">
+      {text.split(SEPARATOR).map((part, index) => (
+        <Fragment key={part}>
+          {index > 0 ? SEPARATOR : null}
+          <span>{part}</span>
+        </Fragment>
+      ))}
+    </p>
+  );
+}
+
 function PeriodBody({ view, actions }: Props) {
   return (
     <>
-      {view.summary ? <p class="sela-onboarding-summary">{view.summary}</p> : null}
+      {view.summary ? <Summary text={view.summary} /> : null}
       {view.step === 0 ? (
         <label class="sela-onboarding-ongoing">
           <input
