@@ -50,6 +50,12 @@ test("offline, the app opens from the worker with the diary kept and /api left t
   await page.goto(server.url);
   await whenReady(page);
   await controlledByWorker(page);
+  // Revalidated on every update check, as a script the page's policy admits.
+  const script = await page.request.get(`${server.url}/sela-offline-worker.js`);
+  expect(script.headers()).toMatchObject({
+    "cache-control": "no-cache",
+    "content-type": "text/javascript; charset=utf-8",
+  });
   const date = today();
   await page.evaluate((day) => window.Sela?.toggleTag(day, "symptoms", "symptoms-cramps"), date);
 
