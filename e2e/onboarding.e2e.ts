@@ -125,3 +125,45 @@ test("the account panel opened directly on a new device shows neither layer", as
   await expect(page.locator("#sela-intro")).toHaveCount(0);
   await expect(page.locator("#onboarding")).toBeHidden();
 });
+
+test("signing in from the intro: after the web sign-in return neither layer opens", async ({
+  page,
+  server,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(`${server.url}/index.html`);
+  const intro = page.getByRole("dialog", { name: "Sela", exact: true });
+  await intro.getByRole("button", { name: "Войти через Orvik" }).click();
+  await page.waitForURL(/\/api\/auth\/orvik\/login/);
+  await page.locator("#username").fill("alina");
+  await page.getByRole("button", { name: "Продолжить" }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith("/api/"));
+  await page.evaluate(() => window.Sela?.ready);
+  await page.waitForFunction(() => window.Sela?.getState().accountState?.phase === "authenticated");
+  await expect(page.locator("#sela-intro")).toHaveCount(0);
+  await expect(page.locator("#onboarding")).toBeHidden();
+  await expect(page.locator("#home")).toBeVisible();
+  await page.reload();
+  await page.evaluate(() => window.Sela?.ready);
+  await expect(page.locator("#sela-intro")).toHaveCount(0);
+  await expect(page.locator("#onboarding")).toBeHidden();
+});
+
+test("the largest text size: the intro and the sheet keep their texts whole", async ({ page, server }) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(() => localStorage.setItem("sela-text-size-v1", "20"));
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(`${server.url}/index.html`);
+  const intro = page.getByRole("dialog", { name: "Sela", exact: true });
+  await expect(intro).toBeVisible();
+  await shoot(page, "intro-large");
+  await intro.getByRole("button", { name: "Продолжить без аккаунта" }).click();
+  const dialog = page.locator("#onboarding");
+  await expect(dialog).toBeVisible();
+  await shoot(page, "welcome-large");
+  await dialog.getByLabel("Как тебя зовут?").fill("Анна");
+  await dialog.getByRole("button", { name: "Продолжить", exact: true }).click();
+  await dialog.locator(".sela-onboarding-ongoing").click();
+  await press(dialog, await daysAgo(page, 2));
+  await shoot(page, "period-large");
+});
