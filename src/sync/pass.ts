@@ -5,6 +5,10 @@ import { clone, fail, isPlainObject, SelaError } from "../calendar/domain";
 import type { OwnerKey, Receipt, Repository, RequestForm, Snapshot } from "../storage";
 import { checkChangePage, checkReceipt } from "./protocol";
 
+/**
+ * What the engine needs of the repository. The guards rely on `nextOperation`, `ack` and `pull` refusing,
+ * inside their own transaction, any owner but the open one.
+ */
 export type SyncRepository = Pick<Repository, "snapshot" | "nextOperation" | "ack" | "pull">;
 
 /** What the engine needs of the account session. */
