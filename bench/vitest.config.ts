@@ -2,6 +2,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs } from "../scripts/browser-flags.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
+import { diaryServer } from "./diary-server.plugin";
 
 // Benchmarks run as ordinary Vitest files that print medians; they never fail on a figure.
 export default defineConfig({
@@ -21,6 +22,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        plugins: [diaryServer()],
         test: {
           name: "bench-browser",
           include: ["bench/**/*.browser.bench.ts"],

@@ -51,7 +51,7 @@ export function costSplit(): CostSplit {
   };
 }
 
-function serverShare(response: Response): number {
+export function serverShare(response: Response): number {
   const timing = /app;dur=([\d.]+)/.exec(response.headers.get("Server-Timing") ?? "");
   return timing ? Number(timing[1]) : 0;
 }
@@ -69,7 +69,7 @@ async function timed<T>(
   }
 }
 
-function timedRepository(repository: Repository, cost: CostSplit): SyncRepository {
+export function timedRepository(repository: Repository, cost: CostSplit): SyncRepository {
   return {
     snapshot: () => timed(cost, "snapshot", () => repository.snapshot()),
     nextOperation: (owner) => timed(cost, "nextOperation", () => repository.nextOperation(owner)),

@@ -1,0 +1,43 @@
+// The diary server for the Chromium benchmarks: a test server on 127.0.0.1 holding the ten-year account,
+// reached from the benchmark page through the page's own origin, as the application reaches the server
+// that serves it. The proxy names the server's own origin, which its guard on cookie sign-ins asks for.
+import type { Plugin } from "vite";
+import { cookieFetch } from "../server/testing/cookie-fetch";
+import { startTestServer, type TestServer } from "../server/testing/test-server";
+import type { DayRecord } from "../src/calendar/domain";
+import { TEN_YEAR_ACCOUNT, tenYears } from "./ten-year-account";
+
+async function seeded(): Promise<TestServer> {
+  const { days, today } = tenYears;
+  const server = await startTestServer();
+  // A day edit may not be dated after the server's today.
+  server.clock.now = Date.parse(`${today}T12:00:00Z`);
+  const page = await cookieFetch(server.url)("/api/auth/orvik/login", {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ username: TEN_YEAR_ACCOUNT, return: "/" }).toString(),
+  });
+  const account = server.server.store.findAccount("orvik", TEN_YEAR_ACCOUNT);
+  if (page.status !== 303 || !account) throw new Error("the benchmark account was not created");
+  server.server.store.transaction(() => {
+    for (const [date, data] of Object.entries(days))
+      server.server.store.putDay(account.id, date, { deleted: false, data: data as DayRecord });
+  });
+  return server;
+}
+
+export function diaryServer(): Plugin {
+  let server: TestServer | null = null;
+  return {
+    name: "sela-bench-diary-server",
+    async config() {
+      server = await seeded();
+      const target = server.url;
+      return { server: { proxy: { "/api": { target, changeOrigin: true, headers: { origin: target } } } } };
+    },
+    async buildEnd() {
+      await server?.stop();
+      server = null;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+// The sync benchmarks of Node and Chromium: the same runs of the real client against the diary server,
+// with where the time of each run went.
+import { expect } from "vitest";
+import { type CostSplit, catalog, costSplit } from "../server/contract/client-device";
+import { type DayRecord, SelaContract } from "../src/calendar/domain";
+import type { Snapshot } from "../src/storage";
+import type { SyncEngine } from "../src/sync";
+import { measure } from "./measure";
+import { TEN_YEAR_ACCOUNT, tenYears } from "./ten-year-account";
+
+/** One window of the client, on a database of its own. */
+export interface BenchDevice {
+  readonly sync: SyncEngine;
+  signIn(username: string): Promise<void>;
+  edit(date: string, change: (day: DayRecord) => DayRecord | null): Promise<Snapshot>;
+  snapshot(): Promise<Snapshot>;
+  close(): void;
+}
+
+export type DeviceMaker = (cost: CostSplit) => Promise<BenchDevice>;
+
+const { days, today } = tenYears;
+const dayCount = Object.keys(days).length;
+
+function toggleMood(day: DayRecord): DayRecord {
+  const selections = SelaContract.toggleTag(
+    { date: today, selections: day.selections },
+    catalog,
+    "mood",
+    "mood-happy",
+    today,
+  ).selections;
+  return { ...day, selections };
+}
+
+function describeSplit(cost: CostSplit, totalMs: number, operations: number): string {
+  const per = (ms: number) => `${(ms / operations).toFixed(2)} ms`;
+  const repository = Object.values(cost.repositoryMs).reduce((sum, ms) => sum + ms, 0);
+  return [
+    `${cost.requests} requests`,
+    `per ${operations === cost.requests ? "request" : "operation"}: total ${per(totalMs)}`,
+    `HTTP ${per(cost.httpMs)} (server ${per(cost.serverMs)})`,
+    `repository ${per(repository)} (ack ${per(cost.repositoryMs.ack)}, pull ${per(cost.repositoryMs.pull)}, next ${per(cost.repositoryMs.nextOperation)}, snapshot ${per(cost.repositoryMs.snapshot)})`,
+    `rest ${per(totalMs - cost.httpMs - repository)}`,
+  ].join("; ");
+}
+
+/** Median of three pulls of the ten-year account from cursor 0, each on a fresh device. */
+export async function timePull(setting: string, makeDevice: DeviceMaker): Promise<void> {
+  const runs = 3;
+  const prepared: { device: BenchDevice; cost: CostSplit }[] = [];
+  for (let i = 0; i <= runs; i += 1) {
+    const cost = costSplit();
+    const device = await makeDevice(cost);
+    await device.signIn(TEN_YEAR_ACCOUNT);
+    prepared.push({ device, cost });
+  }
+  let last: { cost: CostSplit; ms: number } | null = null;
+  const result = await measure(
+    `${setting}: pull of a 10-year account (${dayCount} days) from cursor 0`,
+    2000,
+    async () => {
+      const next = prepared.shift();
+      if (!next) throw new Error("no prepared device left");
+      const started = performance.now();
+      const state = await next.device.sync.run();
+      last = { cost: next.cost, ms: performance.now() - started };
+      expect(state.phase).toBe("synced");
+      expect(Object.keys((await next.device.snapshot()).days)).toHaveLength(dayCount);
+      next.device.close();
+    },
+    runs,
+  );
+  if (last) {
+    const { cost, ms } = last as { cost: CostSplit; ms: number };
+    console.log(
+      `[bench] ${setting}: pull cost split, last run of ${ms.toFixed(0)} ms: ${describeSplit(cost, ms, cost.requests)}`,
+    );
+  }
+  expect(result.medianMs).toBeGreaterThan(0);
+}
+
+/** One pass sending `edits` queued tag toggles of the days up to today, after the account's diary is in. */
+export async function timePush(
+  setting: string,
+  makeDevice: DeviceMaker,
+  vault: { name: string; username: string },
+  edits: number,
+): Promise<void> {
+  const cost = costSplit();
+  const device = await makeDevice(cost);
+  try {
+    await device.signIn(vault.username);
+    await device.sync.run();
+    for (let i = 0; i < edits; i += 1) await device.edit(SelaContract.addDays(today, -i), toggleMood);
+    expect((await device.snapshot()).pendingCount).toBe(edits);
+    Object.assign(cost, costSplit());
+    const started = performance.now();
+    const state = await device.sync.run();
+    const ms = performance.now() - started;
+    expect(state).toMatchObject({ phase: "synced", pendingCount: 0 });
+    const rate = (edits / ms) * 1000;
+    console.log(
+      `[bench] ${setting}: push, ${vault.name}: ${edits} edits in ${ms.toFixed(0)} ms = ${rate.toFixed(0)} operations/s (target ≥ 100/s, ${rate >= 100 ? "within" : "OVER"})`,
+    );
+    console.log(`[bench] ${setting}: push, ${vault.name} cost split: ${describeSplit(cost, ms, edits)}`);
+  } finally {
+    device.close();
+  }
+}
