@@ -2,6 +2,8 @@ export type * from "./compositor";
 export { SelaPetCompositor } from "./compositor";
 export type * from "./motion";
 export { SelaPetMorph, SelaPetMotion } from "./motion";
+export type * from "./service";
+export { SelaPetService } from "./service";
 export type * from "./sprites";
 export { SelaPetSprites } from "./sprites";
 export type * from "./store";

@@ -18,7 +18,7 @@ export const PET_CHANGE_EVENT = "sela-pet-change";
 export const SELECTION_PREFIX = "sela-pet-selection-v1:";
 
 const OWNER_CHANGED = "Профиль изменился. Открой питомца заново.";
-const OWNER_NOT_READY = "Профиль ещё готовится. Попробуй через секунду.";
+export const OWNER_NOT_READY = "Профиль ещё готовится. Попробуй через секунду.";
 const MAX_NAME = 40;
 const MAX_ID = 100;
 

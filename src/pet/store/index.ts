@@ -4,8 +4,9 @@ import { deviceStore } from "./device-store";
 import { inspectImage, MAX_PORTRAIT_BYTES, MAX_SPRITE_BYTES } from "./images";
 import type { PetDraft, PetSelection } from "./types";
 
+export { copyAtlas } from "./atlas";
 export type { PetStore, PetStoreOptions } from "./create-store";
-export { PET_CHANGE_EVENT, SELECTION_PREFIX, selectionKey } from "./create-store";
+export { OWNER_NOT_READY, PET_CHANGE_EVENT, SELECTION_PREFIX, selectionKey } from "./create-store";
 export { DATABASE_NAME, STORE_NAME } from "./database";
 export { isImageType, isPetImage } from "./images";
 export type * from "./types";
