@@ -122,6 +122,10 @@ test("offline, the app opens from the worker with the diary kept and /api left t
     ]),
   );
   expect(stored.some((path) => path.startsWith("/assets/index-") && path.endsWith(".js"))).toBe(true);
+  expect(
+    stored.some((path) => path.startsWith("/assets/onest-cyrillic-400-") && path.endsWith(".woff2")),
+  ).toBe(true);
+  expect(stored.filter((path) => path.endsWith(".woff") || path === "/sela-native.js")).toEqual([]);
   // Only the built application: nothing of the diary or the account.
   expect(
     stored.filter(
