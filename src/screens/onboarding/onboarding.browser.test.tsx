@@ -237,6 +237,22 @@ describe("the period steps", () => {
     button("Продолжить").click();
     expect(errorLine()).toBe("Проверь даты: один период занимает больше месяца (31 дня).");
   });
+
+  it("brings a focused day into view inside the body without scrolling the page", async () => {
+    await open();
+    await typeName("Анна");
+    const body = dialog.querySelector<HTMLElement>(".sela-onboarding-body") as HTMLElement;
+    body.style.height = "160px";
+    body.style.flex = "none";
+    body.scrollTop = 0;
+    const pageScroll = document.scrollingElement?.scrollTop;
+    cell("2026-03-16")?.focus();
+    expect(body.scrollTop).toBeGreaterThan(0);
+    const frame = body.getBoundingClientRect();
+    const box = (cell("2026-03-16") as HTMLElement).getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(frame.bottom + 1);
+    expect(document.scrollingElement?.scrollTop).toBe(pageScroll);
+  });
 });
 
 describe("saving", () => {
