@@ -38,21 +38,23 @@ export function drawPet(context: CanvasRenderingContext2D, x: number, y: number,
   };
   const ellipse = (u: number, v: number, ru: number, rv: number) =>
     context.ellipse(...at(u, v), ru * s, rv * s, 0, 0, 2 * Math.PI);
-  fill(pet.body, () => ellipse(0.5, 0.66, 0.2, 0.22));
+  // Big head, small body, as the service draws them: the head reaches down to the chest.
+  fill(pet.body, () => ellipse(0.5, 0.7, 0.22, 0.2));
   for (const side of [-1, 1]) {
     fill(pet.head, () => {
-      context.moveTo(...at(0.5 + side * 0.17, 0.22));
-      context.lineTo(...at(0.5 + side * 0.12, 0.08));
-      context.lineTo(...at(0.5 + side * 0.05, 0.17));
+      context.moveTo(...at(0.5 + side * 0.23, 0.2));
+      context.lineTo(...at(0.5 + side * 0.17, 0.04));
+      context.lineTo(...at(0.5 + side * 0.07, 0.12));
     });
   }
-  fill(pet.head, () => ellipse(0.5, 0.3, 0.17, 0.17));
-  const look = (pet.look ?? 0) * 0.34;
+  fill(pet.head, () => ellipse(0.5, 0.3, 0.24, 0.24));
+  const look = (pet.look ?? 0) * 0.48;
+  const eye = (side: number) => 0.5 + look + side * 0.096;
   for (const side of [-1, 1]) {
-    if (pet.eyesClosed) fill("rgb(20, 20, 20)", () => ellipse(0.5 + look + side * 0.068, 0.264, 0.03, 0.006));
-    else fill("rgb(20, 20, 20)", () => ellipse(0.5 + look + side * 0.068, 0.264, 0.02, 0.02));
+    if (pet.eyesClosed) fill("rgb(20, 20, 20)", () => ellipse(eye(side), 0.3, 0.04, 0.008));
+    else fill("rgb(20, 20, 20)", () => ellipse(eye(side), 0.3, 0.028, 0.028));
   }
-  fill("rgb(25, 20, 20)", () => ellipse(0.5 + look, 0.325, 0.035, 0.022));
+  fill("rgb(25, 20, 20)", () => ellipse(0.5 + look, 0.385, 0.05, 0.031));
 }
 
 function sheet(width: number, height: number) {
