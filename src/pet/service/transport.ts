@@ -67,6 +67,20 @@ function readJson(bytes: Uint8Array): unknown {
   }
 }
 
+/** The answer's value: JSON, or an image when one was asked for; a deletion's answer may be anything. */
+function readValue(answer: RawAnswer, options: PetRequestOptions): unknown {
+  if (options.method === "DELETE") return null;
+  if (options.image) {
+    const type = mediaType(answer.contentType);
+    if (!isImageType(type)) fail(UNREADABLE_ANSWER);
+    const image: PetImage = { type, bytes: answer.bytes };
+    return image;
+  }
+  const value = readJson(answer.bytes);
+  if (value === undefined) fail(UNREADABLE_ANSWER);
+  return value;
+}
+
 export function createTransport(setup: TransportSetup) {
   const { window: win, timers } = setup;
 
@@ -144,18 +158,8 @@ export function createTransport(setup: TransportSetup) {
     if (answer.status < 200 || answer.status > 299) {
       fail(failureMessage(readJson(answer.bytes), answer.status), { status: answer.status });
     }
-    let value: unknown;
-    if (options.image) {
-      const type = mediaType(answer.contentType);
-      if (!isImageType(type)) fail(UNREADABLE_ANSWER);
-      const image: PetImage = { type, bytes: answer.bytes };
-      value = image;
-    } else {
-      value = readJson(answer.bytes);
-      if (value === undefined) fail(UNREADABLE_ANSWER);
-    }
     checkOwner();
-    return value;
+    return readValue(answer, options);
   }
 
   return { request };
