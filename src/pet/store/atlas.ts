@@ -4,20 +4,21 @@ import type { PetAtlas } from "./types";
 
 export const KEY_COLOUR = "#ff00ff";
 
-const CELLS: Record<string, readonly string[]> = {
-  "2x2": ["neutral", "blink", "happy", "look"],
-  "3x3": [
-    "neutral",
-    "blink",
-    "happy",
-    "look_left",
-    "look_right",
-    "look_down",
-    "curious",
-    "sleepy",
-    "surprised",
-  ],
-};
+/** The cells of the earlier 2 × 2 atlas and of the 3 × 3 one, in reading order. */
+export const LEGACY_CELLS: readonly string[] = ["neutral", "blink", "happy", "look"];
+export const EXPRESSION_CELLS: readonly string[] = [
+  "neutral",
+  "blink",
+  "happy",
+  "look_left",
+  "look_right",
+  "look_down",
+  "curious",
+  "sleepy",
+  "surprised",
+];
+
+const CELLS: Record<string, readonly string[]> = { "2x2": LEGACY_CELLS, "3x3": EXPRESSION_CELLS };
 
 export function validAtlas(atlas: unknown): boolean {
   const given = atlas as Partial<PetAtlas> | null | undefined;

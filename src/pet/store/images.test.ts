@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { isRenderable, validAtlas } from "./atlas";
+import { isRenderable, LEGACY_CELLS, validAtlas } from "./atlas";
 import { inspectImage, MAX_PORTRAIT_BYTES } from "./images";
 import { draft, EXPRESSIONS, jpeg, png, webp } from "./store.fixtures";
 
-const LEGACY = ["neutral", "blink", "happy", "look"];
+const LEGACY = [...LEGACY_CELLS];
 const atlas = (columns: unknown, rows: unknown, cells: unknown, background: unknown = "#ff00ff") => ({
   columns,
   rows,

@@ -1,5 +1,6 @@
 // Small pictures, pets and a device to try the store on.
 import { IDBFactory } from "fake-indexeddb";
+import { EXPRESSION_CELLS } from "./atlas";
 import { createPetStore } from "./create-store";
 import type { PetDraft, PetImage, PetKeyValueStore, PetOwner } from "./types";
 
@@ -32,17 +33,7 @@ export function webp(length = 64): PetImage {
   return { type: "image/webp", bytes };
 }
 
-export const EXPRESSIONS = [
-  "neutral",
-  "blink",
-  "happy",
-  "look_left",
-  "look_right",
-  "look_down",
-  "curious",
-  "sleepy",
-  "surprised",
-];
+export const EXPRESSIONS = [...EXPRESSION_CELLS];
 
 export function draft(overrides: Partial<PetDraft> = {}): PetDraft {
   return {
