@@ -1,18 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { EXPRESSION_CELLS } from "../sprites";
 import { SelaPetMotion } from ".";
 import { ease, legDuration, resolveWish } from "./legs";
 
-const CELLS = [
-  "neutral",
-  "blink",
-  "happy",
-  "look_left",
-  "look_right",
-  "look_down",
-  "curious",
-  "sleepy",
-  "surprised",
-];
+const CELLS = [...EXPRESSION_CELLS];
 
 type Step = [
   time: number,
