@@ -3,7 +3,7 @@
 import { fail } from "../../calendar/domain";
 import { copyAtlas, isRenderable, validAtlas } from "./atlas";
 import { NOT_SAVED, petDatabase } from "./database";
-import { copyImage, inspectImage, MAX_PORTRAIT_BYTES, MAX_SPRITE_BYTES } from "./images";
+import { copyImage, inspectImage, LIMITS, MAX_PORTRAIT_BYTES, MAX_SPRITE_BYTES } from "./images";
 import type {
   Pet,
   PetChangeDetail,
@@ -162,7 +162,7 @@ export function createPetStore(options: PetStoreOptions) {
     inspectImage,
     isRenderable,
     validAtlas,
-    limits: { maxSpriteBytes: MAX_SPRITE_BYTES, maxPortraitBytes: MAX_PORTRAIT_BYTES },
+    limits: LIMITS,
   };
 }
 

@@ -5,6 +5,10 @@ import type { PetImage, PetImageType } from "./types";
 
 export const MAX_SPRITE_BYTES = 16_777_216;
 export const MAX_PORTRAIT_BYTES = 8_388_608;
+export const LIMITS = Object.freeze({
+  maxSpriteBytes: MAX_SPRITE_BYTES,
+  maxPortraitBytes: MAX_PORTRAIT_BYTES,
+});
 
 const MIN_BYTES = 16;
 const HEAD_BYTES = 32;

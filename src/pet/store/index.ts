@@ -1,7 +1,7 @@
 import { isRenderable, validAtlas } from "./atlas";
 import { createPetStore } from "./create-store";
 import { deviceStore } from "./device-store";
-import { inspectImage, MAX_PORTRAIT_BYTES, MAX_SPRITE_BYTES } from "./images";
+import { inspectImage, LIMITS } from "./images";
 import type { PetDraft, PetSelection } from "./types";
 
 export { copyAtlas } from "./atlas";
@@ -22,5 +22,5 @@ export const SelaPetStore = {
   inspectImage,
   isRenderable,
   validAtlas,
-  limits: { maxSpriteBytes: MAX_SPRITE_BYTES, maxPortraitBytes: MAX_PORTRAIT_BYTES },
+  limits: LIMITS,
 };
