@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SelaPetMorph } from ".";
 import { orientation } from "./delaunay";
+import { keepsOrientation } from "./morph";
 
 const FACE = [
   { x: 0.3, y: 0.08 },
@@ -65,5 +66,20 @@ describe("SelaPetMorph.build", () => {
     ["a head bottom of 0", FACE, FACE, { headBottom: 0 }],
   ])("gives nothing for %s", (_, start, end, options) => {
     expect(SelaPetMorph.build(start, end, options)).toBeNull();
+  });
+});
+
+describe("a triangle along the motion", () => {
+  // (0, 0), b and c: the orientation is 64 (s − 0.375)² − 0.5, positive at every quarter, negative between.
+  const a = { x: 0, y: 0 };
+  const dips = { from: [a, { x: 1, y: 0 }, { x: 6, y: 8.5 }], to: [a, { x: 1, y: 8 }, { x: -2, y: 8.5 }] };
+  const stays = { from: dips.from, to: [a, { x: 1, y: 1 }, { x: 5, y: 8.5 }] };
+
+  it.each([
+    ["dips below zero between the samples", dips, false],
+    ["keeps its orientation throughout", stays, true],
+    ["starts flipped", { from: [a, { x: 6, y: 8.5 }, { x: 1, y: 0 }], to: dips.from }, false],
+  ])("a triangle that %s is kept: %s", (_, shape, kept) => {
+    expect(keepsOrientation([0, 1, 2], shape.from, shape.to)).toBe(kept);
   });
 });

@@ -43,7 +43,7 @@ function distinct(points: readonly Vec[]): boolean {
 const lerp = (a: Vec, b: Vec, t: number): Vec => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t });
 
 /** The triangle keeps its orientation along the whole straight motion from start to end. */
-function neverFlips(t: Triangle, from: readonly Vec[], to: readonly Vec[]): boolean {
+export function keepsOrientation(t: Triangle, from: readonly Vec[], to: readonly Vec[]): boolean {
   const value = (s: number) =>
     orientation(
       lerp(from[t[0]] as Vec, to[t[0]] as Vec, s),
@@ -76,7 +76,7 @@ export function buildMorph(start: unknown, end: unknown, options: MorphOptions =
   if (!distinct(middle)) return null;
   const triangles = triangulate(middle);
   if (!triangles) return null;
-  if (!triangles.every((t) => neverFlips(t, from, to))) return null;
+  if (!triangles.every((t) => keepsOrientation(t, from, to))) return null;
   const used = new Set(triangles.flat());
   const area = triangles.reduce(
     (sum, t) => sum + orientation(middle[t[0]] as Vec, middle[t[1]] as Vec, middle[t[2]] as Vec) / 2,
