@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JobEvent } from "./job-session";
 import type { Call, Route } from "./service.fixtures";
-import { json, serviceDevice, TOKEN, UUID } from "./service.fixtures";
+import { json, serviceDevice, serviceWindow, TOKEN, UUID } from "./service.fixtures";
 import type { CreationInput } from "./types";
 
 const JOB_KEY = "sela-pet-job-v1:local%3Ap1";
@@ -36,8 +36,8 @@ function service(
   };
 }
 
-function started(route: Route) {
-  const device = serviceDevice(route);
+function started(route: Route, window?: ReturnType<typeof serviceWindow>) {
+  const device = serviceDevice(route, window ? { window } : {});
   const events: JobEvent[] = [];
   device.service.subscribe((event) => events.push(event));
   device.service.open();
@@ -340,5 +340,60 @@ describe("configuration and connection", () => {
     expect(device.keyValue.items.get("sela-pet-server-v1")).toBe("https://pets.example");
     await device.service.create(INPUT);
     expect(() => device.service.saveAddress("")).toThrow("Сначала заверши или отмени текущее создание.");
+  });
+});
+
+describe("in the phone package", () => {
+  function shell(address: { value: string }, configured: string[]) {
+    return serviceWindow({
+      SELA_NATIVE: true,
+      SelaNative: {
+        setSurfaceColor() {},
+        saveFile() {},
+        haptic() {},
+        petRequest() {},
+        petServerUrl: () => address.value,
+        configurePetServer: () => void configured.push("asked"),
+      },
+    });
+  }
+
+  it.each([
+    ["an address", "https://pets.example", "Подключение к созданию сохранено."],
+    ["none", "", "Подключение к созданию отключено. Готовый питомец доступен без интернета."],
+  ])(
+    "reports a shell that now has %s, forgetting the configuration and stopping the polls",
+    async (_, value, line) => {
+      const address = { value: "https://pets.example" };
+      const configured: string[] = [];
+      const device = started(service(["stylizing"]), shell(address, configured));
+      device.keyValue.items.set(
+        JOB_KEY,
+        JSON.stringify({ id: UUID, token: TOKEN, baseUrl: "https://pets.example", owner: "local:p1" }),
+      );
+      device.service.restore();
+      await device.service.loadConfig();
+      await device.service.poll();
+      expect(() => device.service.connectHost()).toThrow("Сначала заверши или отмени текущее создание.");
+      address.value = value;
+      device.fire("sela-pet-server-changed");
+      expect(device.events.at(-1)).toEqual({
+        kind: "server-changed",
+        hasJob: true,
+        message: "Подключение изменилось. Верни прежний сервис, чтобы продолжить, или начни создание заново.",
+        line,
+      });
+      expect(device.service.config()).toBeNull();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(gets(device.calls)).toHaveLength(1);
+      expect(configured).toEqual([]);
+    },
+  );
+
+  it("asks the shell to connect when no job is pending", () => {
+    const configured: string[] = [];
+    const device = started(service([]), shell({ value: "" }, configured));
+    device.service.connectHost();
+    expect(configured).toEqual(["asked"]);
   });
 });

@@ -1,6 +1,6 @@
 // This window's one creation job: its handle and pending record, the held creation body, the polling, the
 // job actions and cancelling, with one operation at a time and every late answer dropped.
-import { fail, SelaError } from "../../calendar/domain";
+import { clone, fail, SelaError } from "../../calendar/domain";
 import type { Timers } from "../../sync";
 import type { PetImage, PetKeyValueStore, PetOwner } from "../store";
 import { OWNER_NOT_READY } from "../store";
@@ -107,8 +107,8 @@ export function createJobSession(setup: JobSessionSetup) {
         void poll();
       }, POLL_DELAY_MS);
     }
-    emit({ kind: "job", job: answer });
-    return answer;
+    emit({ kind: "job", job: clone(answer) });
+    return clone(answer);
   }
 
   async function exclusive<T>(task: () => Promise<T>): Promise<T | null> {
@@ -315,9 +315,9 @@ export function createJobSession(setup: JobSessionSetup) {
 
   return {
     current,
-    currentJob: () => (job ? structuredClone(job) : null),
+    currentJob: () => (job ? clone(job) : null),
     holdsBody: () => heldBody !== null,
-    config: () => config,
+    config: () => (config ? clone(config) : null),
     isBusy: () => busy,
     exclusive,
     subscribe(listener: (event: JobEvent) => void) {

@@ -57,10 +57,13 @@ export function serviceWindow(overrides: Partial<PetServiceWindow> = {}) {
   return { win, fire };
 }
 
-export function serviceDevice(route: Route, options: { owner?: PetOwner; window?: PetServiceWindow } = {}) {
+export function serviceDevice(
+  route: Route,
+  options: { owner?: PetOwner; window?: ReturnType<typeof serviceWindow> } = {},
+) {
   let owner: PetOwner | null = options.owner ?? "local:p1";
   const keyValue = memoryKeyValue();
-  const { win, fire } = options.window ? { win: options.window, fire: () => true } : serviceWindow();
+  const { win, fire } = options.window ?? serviceWindow();
   const { calls, fetch } = fakeFetch(route);
   const make = () =>
     createPetService({
