@@ -1,7 +1,7 @@
 // The diary server for the Chromium benchmarks: a test server on 127.0.0.1 holding the ten-year account,
 // reached from the benchmark page through the page's own origin, as the application reaches the server
 // that serves it. The proxy names the server's own origin, which its guard on cookie sign-ins asks for.
-import type { Plugin } from "vite";
+import type { Plugin } from "vitest/config";
 import { cookieFetch } from "../server/testing/cookie-fetch";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
 import type { DayRecord } from "../src/calendar/domain";
@@ -27,17 +27,21 @@ async function seeded(): Promise<TestServer> {
 }
 
 export function diaryServer(): Plugin {
-  let server: TestServer | null = null;
+  // Vitest resolves the project's configuration more than once; one server serves them all.
+  let server: Promise<TestServer> | null = null;
   return {
     name: "sela-bench-diary-server",
     async config() {
-      server = await seeded();
-      const target = server.url;
+      server ??= seeded();
+      const target = (await server).url;
       return { server: { proxy: { "/api": { target, changeOrigin: true, headers: { origin: target } } } } };
     },
-    async buildEnd() {
-      await server?.stop();
-      server = null;
+    configureVitest({ vitest }) {
+      vitest.onClose(async () => {
+        const running = server;
+        server = null;
+        await (await running)?.stop();
+      });
     },
   };
 }
