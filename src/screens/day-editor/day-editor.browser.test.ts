@@ -604,3 +604,28 @@ describe("opening again", () => {
     expect(byId("editor-footer").hidden).toBe(false);
   });
 });
+
+describe("touch targets", () => {
+  /** The body's controls that are drawn, by their spoken name, with their size in layout units. */
+  const smallControls = () =>
+    [...byId("day-editor-body").querySelectorAll<HTMLElement>("button, input")]
+      .filter((control) => control.offsetParent !== null)
+      .filter((control) => control.offsetWidth < 44 || control.offsetHeight < 44)
+      .map(
+        (control) =>
+          `${control.getAttribute("aria-label") ?? control.textContent?.trim()} ${control.offsetWidth}×${control.offsetHeight}`,
+      );
+
+  it("are at least 44 units each way in the overview and its sub-views", async () => {
+    await editing("2026-03-17", { "2026-03-17": day({ sexEvents: [sexEvent("a")] }) });
+    expect(smallControls()).toEqual([]);
+    button("Запись 1").click();
+    await settle();
+    expect(smallControls()).toEqual([]);
+    byId("editor-back").click();
+    await settle();
+    button("Вес").click();
+    await settle();
+    expect(smallControls()).toEqual([]);
+  });
+});
