@@ -1,11 +1,10 @@
 import type { DateText, DaysInput, Forecast } from "../../calendar/domain";
 import type { MonthText } from "../shell";
+import { WEEKDAY_NAMES } from "../text";
 import { DayCell } from "./DayCell";
 import { dayLook } from "./day-look";
 import { monthPage } from "./month-grid";
 import type { CalendarIndicators } from "./screen-options";
-
-export const WEEKDAYS = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"];
 
 export interface DayGridProps {
   month: MonthText;
@@ -22,7 +21,7 @@ export function DayGrid({ month, days, prediction, selected, today, indicators, 
   return (
     <div class="sela-calendar-month">
       <div class="sela-calendar-weekdays" aria-hidden="true">
-        {WEEKDAYS.map((name) => (
+        {WEEKDAY_NAMES.map((name) => (
           <span key={name}>{name}</span>
         ))}
       </div>
