@@ -111,6 +111,21 @@ describe("month grid", () => {
     expect(grid.lastElementChild?.getAttribute("data-date")).toBe(last);
   });
 
+  it("keeps every day a 44-unit target, a six-week month shorter in its bubbles and rows", async () => {
+    document.documentElement.dataset.textSize = "14";
+    try {
+      const measure = async (month: string) => {
+        await open({}, `calendar.html?date=${month}-15`);
+        const bubble = cell(`${month}-15`).querySelector(".sela-calendar-bubble") as HTMLElement;
+        return [cell(`${month}-15`).offsetHeight, bubble.offsetWidth];
+      };
+      expect(await measure("2026-04")).toEqual([44, 42]);
+      expect(await measure("2026-03")).toEqual([44, 40]);
+    } finally {
+      delete document.documentElement.dataset.textSize;
+    }
+  });
+
   it("draws the indicators under the number, glyphs on a marked day in the on-dark style", async () => {
     await open();
     const row = cell("2026-03-02").querySelector(".sela-day-indicators");
