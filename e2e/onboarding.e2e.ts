@@ -43,6 +43,8 @@ test("a clean profile: the intro, the name and three periods, then a personal ho
   await expect(intro).toContainText("У тебя есть аккаунт?");
   await expect(intro.getByRole("button", { name: "Войти через Orvik" })).toBeFocused();
   await expect(page.locator("#sela-shell")).toBeHidden();
+  // Under reduced motion everything is there at once.
+  await expect(intro.locator(".sela-intro-actions")).toHaveCSS("animation-name", "none");
   await shoot(page, "intro");
 
   await intro.getByRole("button", { name: "Продолжить без аккаунта" }).click();
@@ -109,6 +111,7 @@ test("the intro's opening animation, caught on its way in", async ({ page, serve
   await page.goto(`${server.url}/index.html`);
   const intro = page.getByRole("dialog", { name: "Sela", exact: true });
   await expect(intro).toBeVisible();
+  await expect(intro.locator(".sela-intro-actions")).toHaveCSS("animation-name", "sela-intro-rise");
   await page.waitForTimeout(2800);
   await shoot(page, "intro-arrived");
   await intro.getByRole("button", { name: "Продолжить без аккаунта" }).click();
