@@ -60,5 +60,3 @@ export function createTagQueue(deps: TagQueueDeps) {
 
   return { queue, flush, reset, pending: () => queued };
 }
-
-export type TagQueue = ReturnType<typeof createTagQueue>;

@@ -90,5 +90,3 @@ export function createInvitations(options: InvitationOptions) {
     closeForm: () => update({ formOpen: false, message: "" }),
   };
 }
-
-export type Invitations = ReturnType<typeof createInvitations>;
