@@ -2,6 +2,7 @@ import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { DateText, DayRecord } from "../../calendar/domain";
 import { ShellContext } from "../shell";
 import type { DayLook } from "./day-look";
+import { colourDayNumber } from "./day-number-colour";
 import type { CalendarIndicators } from "./screen-options";
 
 export interface DayCellProps {
@@ -15,7 +16,7 @@ export interface DayCellProps {
   onPress: (date: DateText) => void;
 }
 
-// The bubble's fill is dark for marked days and for the first two fifths of an expected period.
+// The indicators take their on-dark style on marked days and over the first two fifths of an expected period.
 const onDark = (look: DayLook) =>
   look.kind === "marked" || (look.kind === "predicted" && (look.intensity ?? 0) <= 1);
 
@@ -25,7 +26,6 @@ function cellClass({ look, outside, selected, today }: DayCellProps): string {
   if (selected) classes.push("is-selected-day");
   if (today) classes.push("is-today");
   if (look.kind !== "none") classes.push(`is-${look.kind}`);
-  if (onDark(look)) classes.push("is-on-dark");
   return classes.join(" ");
 }
 
@@ -44,9 +44,11 @@ export function DayCell(props: DayCellProps) {
   const { formatDate } = useContext(ShellContext);
   const bubble = useRef<HTMLSpanElement>(null);
   const dark = onDark(look);
-  // The indicator row is drawn by its own module into the bubble, after every render of the cell.
+  // The indicator row is drawn by its own module into the bubble, and the number coloured against the fill
+  // as the theme has it now, after every render of the cell.
   useLayoutEffect(() => {
     indicators.render(bubble.current, day, { compact: true, bleedingActual: look.actual, onSelected: dark });
+    colourDayNumber(bubble.current, look.kind !== "none");
   });
   return (
     <button

@@ -74,6 +74,37 @@ describe("month grid", () => {
     expect(cell("2026-03-30").getAttribute("aria-label")).toBe("30 марта 2026 г.");
   });
 
+  it("writes each filled day's number in whichever of ink and white reads better, again on a new theme", async () => {
+    const root = document.documentElement.style;
+    const theme = (ink: string, phase: string[]) => {
+      root.setProperty("--ink", ink);
+      for (const [index, shade] of phase.entries()) root.setProperty(`--phase-${index}`, shade);
+      root.setProperty("--phase-strong", phase[0] as string);
+    };
+    const numberColour = (date: string) =>
+      getComputedStyle(cell(date).querySelector(".sela-calendar-number") as HTMLElement).color;
+    try {
+      // Porcelain: its second period shade is too light for white.
+      theme("#243D57", ["#B86479", "#CE8697", "#E6AFBC", "#F0CAD4", "#F4DCE4"]);
+      await open(
+        marked(["2026-01-05", "2026-01-09"], ["2026-02-02", "2026-02-06"], ["2026-03-02", "2026-03-06"]),
+      );
+      expect(["2026-03-02", "2026-03-30", "2026-03-31"].map(numberColour)).toEqual([
+        "rgb(255, 255, 255)",
+        "rgb(255, 255, 255)",
+        "rgb(36, 61, 87)",
+      ]);
+      // Lilac: the same shade is dark enough for white.
+      theme("#483653", ["#80519D", "#9263AF", "#B28BCD", "#D7B9E8", "#EAD9F3"]);
+      window.dispatchEvent(new CustomEvent("sela-theme-change"));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(numberColour("2026-03-31")).toBe("rgb(255, 255, 255)");
+      expect(numberColour("2026-04-02")).toBe("rgb(72, 54, 83)");
+    } finally {
+      root.cssText = "";
+    }
+  });
+
   it("shades the days around an ovulation date, the day before it strongest", async () => {
     await open();
     expect(

@@ -1,9 +1,11 @@
 // The calendar screen of one shell: its drawing for the render pass, and the period-date selection, which
 // lives from its opening to its closing and never outlives the diary it was opened on.
+import { useLayoutEffect, useReducer } from "preact/hooks";
 import { type DateText, fail, isDate } from "../../calendar/domain";
 import { SelaDayIndicators } from "../indicators";
 import { addMonths, type PeriodPickerHandle, type PickerState, SelaPeriodPicker } from "../picker";
 import { monthOf, type ScreenProps } from "../shell";
+import { THEME_CHANGE_EVENT } from "../themes";
 import { actualPeriodDates } from "./actual-period-dates";
 import { type CalendarControls, CalendarScreen } from "./CalendarScreen";
 import type { CalendarScreenOptions } from "./screen-options";
@@ -138,6 +140,14 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
   };
 
   function Calendar(props: ScreenProps) {
+    // A new theme changes the fills under the day numbers, whose colours are chosen against them when drawn.
+    const [, repaint] = useReducer((count: number) => count + 1, 0);
+    useLayoutEffect(() => {
+      const win = doc.defaultView;
+      const onTheme = () => repaint(undefined);
+      win?.addEventListener(THEME_CHANGE_EVENT, onTheme);
+      return () => win?.removeEventListener(THEME_CHANGE_EVENT, onTheme);
+    }, []);
     return <CalendarScreen {...props} controls={controls} />;
   }
 
