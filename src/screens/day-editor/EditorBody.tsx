@@ -1,3 +1,4 @@
+import { Fragment } from "preact";
 import type { BodyModel, EditorControls } from "./body-model";
 import { MeasurementView } from "./MeasurementView";
 import { Overview } from "./Overview";
@@ -6,8 +7,17 @@ import { SexEventView } from "./SexEventView";
 import { WeekStrip } from "./WeekStrip";
 import { mondayOf, stripDays } from "./week-strip";
 
-/** The body of one view; its whole content is disabled while the catalog cannot be used. */
-export function EditorBody(props: { model: BodyModel; controls: EditorControls; locked: boolean }) {
+/**
+ * The body of one view; its whole content is disabled while the catalog cannot be used. The view is rebuilt
+ * when `viewKey` changes, the week strip only when the week does, so that a day pressed in the strip keeps
+ * its button and the focus.
+ */
+export function EditorBody(props: {
+  model: BodyModel;
+  controls: EditorControls;
+  locked: boolean;
+  viewKey: string;
+}) {
   const { model, controls } = props;
   return (
     <fieldset class="day-editor" disabled={props.locked}>
@@ -18,10 +28,12 @@ export function EditorBody(props: { model: BodyModel; controls: EditorControls; 
         busy={model.busy}
         controls={controls}
       />
-      {model.view === "overview" ? <Overview model={model} controls={controls} /> : null}
-      {model.view === "period" ? <PeriodView controls={controls} /> : null}
-      {model.view === "sex-event" ? <SexEventView model={model} controls={controls} /> : null}
-      {model.view === "measurement" ? <MeasurementView model={model} controls={controls} /> : null}
+      <Fragment key={props.viewKey}>
+        {model.view === "overview" ? <Overview model={model} controls={controls} /> : null}
+        {model.view === "period" ? <PeriodView controls={controls} /> : null}
+        {model.view === "sex-event" ? <SexEventView model={model} controls={controls} /> : null}
+        {model.view === "measurement" ? <MeasurementView model={model} controls={controls} /> : null}
+      </Fragment>
     </fieldset>
   );
 }

@@ -110,7 +110,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     };
   }
 
-  /** The body is rebuilt only when one of these changes; every other render updates it in place. */
+  /** The view is rebuilt only when one of these changes; every other render updates it in place. */
   function renderKey(current: DayEditorContext): string {
     return JSON.stringify([
       edits.view,
@@ -134,7 +134,12 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       onBack: () => leave(),
     });
     draw(
-      <EditorBody key={renderKey(current)} model={modelOf(current)} controls={controls} locked={locked()} />,
+      <EditorBody
+        viewKey={renderKey(current)}
+        model={modelOf(current)}
+        controls={controls}
+        locked={locked()}
+      />,
       host,
     );
     picker?.setDisabled(current.busy || locked());

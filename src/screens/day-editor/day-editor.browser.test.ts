@@ -134,6 +134,18 @@ describe("overview", () => {
     expect(history.state.selaView).toEqual({ date: "2026-03-16", month: "2026-03" });
   });
 
+  it("keeps the week strip, and the focus on a day of it, when moving to another day of the same week", async () => {
+    await editing();
+    const monday = stripDay("2026-03-16");
+    monday.focus();
+    monday.click();
+    await settle();
+    expect(stripDay("2026-03-16")).toBe(monday);
+    expect(document.activeElement).toBe(monday);
+    expect(pressed(monday)).toBe(true);
+    expect(pressed(stripDay("2026-03-17"))).toBe(false);
+  });
+
   it("shows an extra catalog category after the known ones, and leaves out a missing one", async () => {
     const { CATALOG } = await import("./day-editor.fixtures");
     const catalog = structuredClone(CATALOG);
