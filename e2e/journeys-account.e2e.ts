@@ -181,3 +181,33 @@ test("past midnight the open page moves to the new day without a reload", async 
   await expect(page.locator('#day-editor .day-editor-day[aria-current="date"]')).toContainText("11");
   await shoot(page, "7-after-midnight.png");
 });
+
+test("a signed-in page reloaded without network opens its account diary, queues an edit and sends it later", async ({
+  page,
+  server,
+  context,
+}) => {
+  await page.goto(`${server.url}/`);
+  await whenReady(page);
+  await signInFromSettings(page, "olesya");
+  await whenReady(page);
+  await tab(page, "Хранение").click();
+  await expect(page.locator("#sync-status")).toHaveText("Синхронизировано");
+
+  await context.setOffline(true);
+  await page.reload();
+  await whenReady(page);
+  await toggleToday(page, "mood-happy");
+  await openSettings(page);
+  await tab(page, "Хранение").click();
+  await expect(page.locator("#sync-status")).toHaveText(
+    /^Сохранено на устройстве\. Ожидаем сеть · 1 в очереди/,
+  );
+  await tab(page, "Аккаунт").click();
+  await expect(page.locator("#account-line")).toHaveText("Аккаунт Orvik: olesya");
+  await shoot(page, "7-offline-reload-account.png");
+
+  await context.setOffline(false);
+  await tab(page, "Хранение").click();
+  await expect(page.locator("#sync-status")).toHaveText("Синхронизировано", { timeout: 20_000 });
+});

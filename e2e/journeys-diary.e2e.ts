@@ -170,3 +170,39 @@ async function pickerDay(page: Page, date: string) {
     await picker.getByRole("button", { name: /Предыдущий месяц/ }).click();
   return day;
 }
+
+test("the home button for the period opens the editor's picker; the week strip moves the editor to another day", async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/`);
+  await whenReady(page);
+  const today = await pageToday(page);
+  await page.locator("#home-period-entry").click();
+  await expect(page.locator("#editor-title")).toHaveText("Изменить даты менструации");
+  const body = page.locator("#day-editor-body");
+  await body.locator(`.sela-picker-day[data-date="${addDays(today, -3)}"]`).click();
+  await body.locator(`.sela-picker-day[data-date="${today}"]`).click();
+  await shoot(page, "2-editor-period.png");
+  await body.getByRole("button", { name: "Сохранить" }).click();
+  await expect(page.locator("#editor-title")).not.toHaveText("Изменить даты менструации");
+  await page.locator("#editor-save").click();
+  await expect(page.locator("#day-editor")).toBeHidden();
+  await expect(page.locator("#countdown-number")).toHaveText("4");
+  await expect(page.locator("#countdown-event")).toHaveText("месячных");
+
+  await page.locator("#home-today-entry").click();
+  const yesterday = addDays(today, -1);
+  await body.locator(`.day-editor-day[data-date="${yesterday}"]`).click();
+  await expect(body.locator(`.day-editor-day[data-date="${yesterday}"]`)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await page.locator('#day-editor [data-tag-tile][data-tag="mood-sad"]').click();
+  await page.locator("#editor-save").click();
+  await expect(page.locator("#day-editor")).toBeHidden();
+  await page.getByRole("link", { name: "Календарь", exact: true }).click();
+  const cell = page.locator(`#calendar .sela-calendar-day[data-date="${yesterday}"]`);
+  await expect(cell).toHaveClass(/is-marked/);
+  await expect(cell).toHaveAttribute("aria-label", /, отметка менструации, .+/);
+});
