@@ -3,8 +3,8 @@ import type { CyclePeriod, DateText, DayRecord, Forecast } from "../../calendar/
 import { isPlainObject, SelaContract } from "../../calendar/domain";
 import type { Days } from "../../storage";
 import { weekdayIndex } from "../picker";
+import { WEEKDAY_NAMES } from "../text";
 
-const SHORT_NAMES = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"] as const;
 const TODAY_WORD = "сегодня";
 const WEEK_LENGTH = 7;
 const FACT = "факт";
@@ -56,7 +56,7 @@ export function stripDays(
     return {
       date: day,
       // The word does not fit a narrow button at the larger text sizes.
-      weekday: isToday && textSize <= 14 ? TODAY_WORD : (SHORT_NAMES[index] ?? ""),
+      weekday: isToday && textSize <= 14 ? TODAY_WORD : (WEEKDAY_NAMES[index] ?? ""),
       number: Number(day.slice(8, 10)),
       today: isToday,
       future: day > today,
