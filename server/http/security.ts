@@ -23,7 +23,8 @@ export function contentSecurityPolicy(sources: PolicySources = {}) {
     `style-src 'self'${hashes(sources.styles)}`,
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self'",
-    `connect-src 'self'${extra}`,
+    // The phone package's adapter reads an in-memory download link (blob: or data:) to hand it to the shell.
+    `connect-src 'self' blob: data:${extra}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

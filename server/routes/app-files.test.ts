@@ -48,6 +48,11 @@ describe("serving the application", () => {
     expect(answer.headers.get("Referrer-Policy")).toBe("same-origin");
   });
 
+  it("lets the phone package's adapter read an in-memory download link, and nothing else beyond the origin", async () => {
+    const policy = (await fetch(`${t.url}/`)).headers.get("Content-Security-Policy") ?? "";
+    expect(policy).toMatch(/(^|; )connect-src 'self' blob: data:(;|$)/);
+  });
+
   it.each([
     ["/assets/main-abc123.js", "public, max-age=31536000, immutable", "text/javascript; charset=utf-8"],
     ["/sela-orb-light.glsl", "no-cache", "text/plain; charset=utf-8"],
@@ -92,7 +97,7 @@ describe("origins the operator adds", () => {
     const extended = await startTestServer({ SELA_CSP_CONNECT: "https://pets.example" });
     try {
       const policy = (await fetch(`${extended.url}/`)).headers.get("Content-Security-Policy") ?? "";
-      expect(policy).toContain("connect-src 'self' https://pets.example");
+      expect(policy).toContain("connect-src 'self' blob: data: https://pets.example");
       expect(policy).toContain("img-src 'self' data: blob: https://pets.example");
     } finally {
       await extended.stop();
