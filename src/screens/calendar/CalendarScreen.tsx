@@ -45,7 +45,7 @@ export function CalendarScreen({
     <>
       <div class="sela-calendar-view" hidden={open}>
         <DayCard lines={lines} />
-        <label class="sela-visually-hidden">
+        <label class="sela-visually-hidden sela-calendar-date">
           Выбранный день
           <input
             type="date"

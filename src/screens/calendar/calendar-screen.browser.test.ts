@@ -214,6 +214,17 @@ describe("month paging and the selected date", () => {
     expect(field.value).toBe("2025-11-03");
     expect(shell.getView().date).toBe("2025-11-03");
   });
+
+  it("shows the hidden date field while a keyboard is on it", async () => {
+    await open();
+    const field = section().querySelector<HTMLInputElement>(".sela-calendar-date-field") as HTMLInputElement;
+    const label = field.closest("label") as HTMLElement;
+    expect([label.offsetWidth, getComputedStyle(label).clipPath]).toEqual([1, "inset(50%)"]);
+    field.focus();
+    expect(label.offsetWidth).toBeGreaterThan(44);
+    expect(field.offsetHeight).toBeGreaterThanOrEqual(44);
+    expect(getComputedStyle(label).clipPath).toBe("none");
+  });
 });
 
 describe("day card and spoken summary", () => {
