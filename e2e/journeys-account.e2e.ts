@@ -211,3 +211,52 @@ test("a signed-in page reloaded without network opens its account diary, queues 
   await tab(page, "Хранение").click();
   await expect(page.locator("#sync-status")).toHaveText("Синхронизировано", { timeout: 20_000 });
 });
+
+test("two devices weigh the same day, one offline: the later one gets the server's value and the notice", async ({
+  page,
+  server,
+  browser,
+}) => {
+  await page.goto(`${server.url}/`);
+  await whenReady(page);
+  await signInFromSettings(page, "katya");
+  await whenReady(page);
+  const other = await secondDevice(browser, server.url);
+  await signInFromSettings(other, "katya");
+  await whenReady(other);
+
+  await page.context().setOffline(true);
+  await weighToday(page, "58");
+  await weighToday(other, "60");
+  await openSettings(other);
+  await tab(other, "Хранение").click();
+  await expect(other.locator("#sync-status")).toHaveText("Синхронизировано");
+  await page.context().setOffline(false);
+
+  const notice = page.locator("#conflict-notice");
+  await expect(notice).toHaveText(
+    /^Применены сохранённые данные сервера или отклонена спорная правка\. Локальная версия сохранена для восстановления\./,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await shoot(page, "5-conflict-notice.png");
+  await page.locator("#home-today-entry").click();
+  await expect(page.locator("#day-editor-body .day-editor-tile", { hasText: /^Вес/ })).toContainText("60");
+  await page.locator("#editor-save").click();
+  await notice.getByRole("button", { name: "Понятно" }).click();
+  await expect(notice).toBeHidden();
+  await other.context().close();
+});
+
+async function weighToday(page: Page, kilograms: string) {
+  await page.getByRole("link", { name: "Сегодня", exact: true }).click();
+  await page.locator("#home-today-entry").click();
+  const body = page.locator("#day-editor-body");
+  const weight = body.locator(".day-editor-tile", { hasText: /^Вес/ });
+  await weight.click();
+  await body.locator("input").fill(kilograms);
+  await body.getByRole("button", { name: "Сохранить значение" }).click();
+  await expect(weight).toContainText(kilograms);
+  await page.locator("#editor-save").click();
+  await expect(page.locator("#day-editor")).toBeHidden();
+}
