@@ -152,8 +152,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
   }
 
   function dropEdits(): void {
-    picker?.destroy();
-    picker = null;
+    detachPicker();
     edits = overview();
   }
 
@@ -193,7 +192,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
   }
 
   function attachPicker(host: HTMLElement): void {
-    picker?.destroy();
+    detachPicker();
     const initial = edits.initial;
     picker = pickers.mount(host, {
       selectedDates: pickedDates(edits.picked),
