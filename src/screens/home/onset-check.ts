@@ -6,7 +6,9 @@ import type { DateText, Forecast } from "../../calendar/domain";
 import { isPlainObject } from "../../calendar/domain";
 import type { SelaShell } from "../shell";
 
-export const ONSET_ERROR = "onset-error";
+// The runner's line for an answer, named so that the runner leaves the settings line alone; the question shows
+// its outcome in its own error line.
+const ONSET_ERROR = "onset-error";
 const FALLBACK = "Не удалось сохранить ответ. Попробуй ещё раз.";
 const OWNER_CHANGED = "Профиль изменился. Открой главный экран заново.";
 const DAY_CHANGED = "Наступил новый день. Ответь на обновлённый вопрос.";
@@ -146,7 +148,6 @@ export function createOnsetCheck(deps: OnsetCheckDeps) {
     clearError,
     isBusy: () => busy,
     error: () => error,
-    context: () => context,
   };
 }
 
