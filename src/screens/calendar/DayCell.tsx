@@ -58,7 +58,8 @@ export function DayCell(props: DayCellProps) {
       data-intensity={look.intensity ?? undefined}
       data-ovulation-shade={look.ovulationShade ?? undefined}
       aria-label={spokenLabel(props, formatDate)}
-      aria-current={props.selected ? "date" : undefined}
+      // "date" names today among the dates, as in the period picker; the selected day is told by the day card.
+      aria-current={props.today ? "date" : undefined}
       onClick={() => props.onPress(date)}
     >
       <span

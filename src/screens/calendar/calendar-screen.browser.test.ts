@@ -124,7 +124,10 @@ describe("month grid", () => {
     await open(DIARY, "calendar.html?date=2026-03-20");
     expect(classesOf(TODAY)).toContain("is-today");
     expect(classesOf("2026-03-20")).toContain("is-selected-day");
-    expect(cell("2026-03-20").getAttribute("aria-current")).toBe("date");
+    expect([TODAY, "2026-03-20"].map((date) => cell(date).getAttribute("aria-current"))).toEqual([
+      "date",
+      null,
+    ]);
     expect(classesOf("2026-02-23")).toContain("is-outside");
     expect(classesOf("2026-04-05")).toContain("is-outside");
     expect(classesOf("2026-03-01")).not.toContain("is-outside");
