@@ -59,6 +59,11 @@ async function freshDiaryWalk(page: Page) {
   await expect(editor).toBeHidden();
   await shoot(page, "1-home-after.png");
 
+  // Both entry labels stay inside their buttons at the base text size.
+  const spill = await page
+    .locator(".home-entries .sela-button")
+    .evaluateAll((buttons) => buttons.map((button) => button.scrollWidth - button.clientWidth));
+  expect(spill).toEqual([0, 0]);
   const todayBubble = page.locator(`#mini-week .mini-week-day`).first();
   await expect(todayBubble).toHaveAttribute("aria-label", /Есть отметки/);
   await page.getByRole("link", { name: "Календарь", exact: true }).click();
