@@ -1,6 +1,6 @@
 // The sync engine of one window: when passes run, that one runs at a time, and what the last one left for
 // the status line. The engine holds no diary data; an interrupted pass is simply continued by the next one.
-import { clone, SelaError } from "../calendar/domain";
+import { clone, messageOf, SelaError } from "../calendar/domain";
 import type { Timers } from "./exchange";
 import type { PassReport, SyncAccount, SyncPhase, SyncRepository } from "./pass";
 import { executePass } from "./pass";
@@ -47,10 +47,6 @@ export interface SyncEngine {
 const LOCK_NAME = "sela-sync";
 const MAX_RETRIES = 5;
 const MAX_DELAY_MS = 30_000;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The status of a failure, or its code when it has none. */
 function reasonOf(error: unknown): unknown {

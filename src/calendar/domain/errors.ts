@@ -24,3 +24,8 @@ export class SelaError extends Error {
 export function fail(message: string, options?: SelaErrorOptions): never {
   throw new SelaError(message, options);
 }
+
+/** The text a failure shows: a raised error's own message, or whatever else was thrown, as text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -3,7 +3,7 @@ export { SelaContract } from "./contract";
 export { asDate, dateOfStamp, daysBetween, isDate } from "./dates";
 export { SelaDayFields } from "./dayFields";
 export type { SelaErrorOptions } from "./errors";
-export { fail, SelaError } from "./errors";
+export { fail, messageOf, SelaError } from "./errors";
 export { SelaInitialHistory } from "./initialHistory";
 export type { InitialHistoryPatch } from "./initialHistoryChanges";
 export type { InitialPeriod } from "./initialHistoryValidate";

@@ -1,5 +1,7 @@
 // One action at a time. Its outcome is written only while it still concerns what is on screen: the same
 // diary and, for the day editor's line, the same opening of the editor.
+import { messageOf } from "../../calendar/domain";
+
 export const SETTINGS_MESSAGE = "settings-message";
 export const EDITOR_ERROR = "editor-error";
 export const DONE_TEXT = "Готово";
@@ -19,10 +21,6 @@ export interface ActionRunnerDeps {
   setLine(line: LineId, text: string): void;
   render(): void;
   fitScreen(): void;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createActionRunner(deps: ActionRunnerDeps) {

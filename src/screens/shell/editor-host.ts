@@ -3,8 +3,9 @@
 
 import type { SelaState } from "../../app";
 import type { DateText } from "../../calendar/domain";
+import { messageOf } from "../../calendar/domain";
 import type { LineId } from "./action-runner";
-import { EDITOR_ERROR, messageOf } from "./action-runner";
+import { EDITOR_ERROR } from "./action-runner";
 import type { SheetTimers } from "./sheet-dialog";
 import { createSheet, watchBackdropPress } from "./sheet-dialog";
 

@@ -1,5 +1,5 @@
 import { useCallback, useState } from "preact/hooks";
-import { messageOf } from "./error-message";
+import { messageOf } from "../../calendar/domain";
 import { TEXT_SIZE_CHANGE_EVENT, type TextSettingsModule } from "./text-settings";
 import { TEXT_SIZE_WORDS, type TextSize } from "./text-size-table";
 import { useWindowEvent } from "./use-window-event";

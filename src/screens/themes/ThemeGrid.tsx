@@ -1,5 +1,5 @@
 import { useCallback, useState } from "preact/hooks";
-import { messageOf } from "./error-message";
+import { messageOf } from "../../calendar/domain";
 import type { ThemeId } from "./theme-table";
 import { THEME_CHANGE_EVENT, type ThemesModule } from "./themes";
 import { useWindowEvent } from "./use-window-event";
