@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import type {
@@ -118,9 +118,19 @@ function toInvitation(row: InvitationRecord | undefined): InvitationRow | null {
   return { username: row.username, status: row.status, requestedAt: row.requested_at };
 }
 
+/**
+ * Everyone's diaries live in this file, so a new one (and a new folder for it) is open to the server's own
+ * user alone; SQLite gives its journal files the database file's permissions. An existing file is left as
+ * its operator set it.
+ */
+function createPrivately(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, "a", 0o600));
+}
+
 /** Opens (creating when missing) the database file; ":memory:" gives a throw-away database. */
 export function openSqliteStore(path: string): ServerStore {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  if (path !== ":memory:") createPrivately(path);
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
