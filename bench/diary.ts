@@ -3,6 +3,7 @@
 import shipped from "../contracts/catalog.example.json";
 import type { Catalog, Category, DateText, DayRecord, Selections, SexEvent } from "../src/calendar/domain";
 import { SelaContract } from "../src/calendar/domain";
+import { type Random, seededRandom as randomOf } from "../test-support/seeded-random";
 
 export interface DiaryOptions {
   years?: number;
@@ -17,20 +18,6 @@ export interface GeneratedDiary {
 
 const catalog = shipped as Catalog;
 const DEFAULT_END = "2026-06-30" as DateText;
-
-type Random = () => number;
-
-// mulberry32: small, fast and good enough to make varied but reproducible data.
-function randomOf(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const between = (random: Random, low: number, high: number): number =>
   low + Math.floor(random() * (high - low + 1));

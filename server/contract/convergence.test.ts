@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DayRecord, SelaContract } from "../../src/calendar/domain";
+import { seededRandom as random } from "../../test-support/seeded-random";
 import { FAULT_ROUTE } from "../faults/faults";
 import { startTestServer, type TestServer } from "../testing/test-server";
 import { type ClientDevice, catalog, clientDevice } from "./client-device";
@@ -13,16 +14,6 @@ beforeAll(async () => {
   t = await startTestServer({ SELA_FAULTS: "1" });
 });
 afterAll(() => t.stop());
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(state ^ (state >>> 15), 1 | state);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const DATES = ["2026-03-01", "2026-03-02", "2026-03-03", "2026-03-04"];
 const TAGS: [string, string][] = [

@@ -3,23 +3,13 @@
 // After the faults stop and one clean pass runs, the device must show exactly the server's diary and no
 // operation may have been applied twice.
 import { describe, expect, it } from "vitest";
+import { seededRandom as seeded } from "../../test-support/seeded-random";
 import type { DayRecord } from "../calendar/domain";
 import type { Answer, SentRequest } from "./test-support/http";
 import { silence } from "./test-support/http";
 import { settle } from "./test-support/platform";
 import { record } from "./test-support/repository";
 import { syncDevice } from "./test-support/syncDevice";
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const DATES = Array.from({ length: 10 }, (_, i) => `2025-03-${String(i + 1).padStart(2, "0")}`);
 const MOODS = ["mood-angry", "mood-happy", "mood-normal", "mood-sad"];
