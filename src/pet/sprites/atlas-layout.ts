@@ -1,20 +1,9 @@
 // The two atlas shapes the pet service paints. Anything else is a picture this build cannot cut into
 // expressions, so it is refused rather than guessed at.
 import { fail } from "../../calendar/domain";
+import { KEY_COLOUR as ATLAS_BACKGROUND, EXPRESSION_CELLS, LEGACY_CELLS } from "../store";
 
-export const LEGACY_CELLS = ["neutral", "blink", "happy", "look"] as const;
-export const EXPRESSION_CELLS = [
-  "neutral",
-  "blink",
-  "happy",
-  "look_left",
-  "look_right",
-  "look_down",
-  "curious",
-  "sleepy",
-  "surprised",
-] as const;
-export const ATLAS_BACKGROUND = "#ff00ff";
+export { EXPRESSION_CELLS, LEGACY_CELLS };
 export const LAYOUT_MESSAGE = "Кадры персонажа расположены неправильно. Создай движения ещё раз.";
 
 export interface AtlasLayout {

@@ -4,7 +4,7 @@ import { deviceStore } from "./device-store";
 import { inspectImage, LIMITS } from "./images";
 import type { PetDraft, PetSelection } from "./types";
 
-export { copyAtlas } from "./atlas";
+export { copyAtlas, EXPRESSION_CELLS, KEY_COLOUR, LEGACY_CELLS } from "./atlas";
 export type { PetStore, PetStoreOptions } from "./create-store";
 export { OWNER_NOT_READY, PET_CHANGE_EVENT, SELECTION_PREFIX, selectionKey } from "./create-store";
 export { DATABASE_NAME, STORE_NAME } from "./database";
