@@ -161,7 +161,13 @@ test("offline: an edit waits in the queue, the status says so, and it is sent on
   await expect(page.locator("#sync-status")).not.toHaveText("Синхронизировано");
   const offlineLine = await page.locator("#sync-status").textContent();
   await shoot(page, "7-offline-status.png");
-  expect(offlineLine).toMatch(/офлайн|сети|ожида|очеред|отправ/i);
+  expect(offlineLine).toMatch(/^Сохранено на устройстве\. Ожидаем сеть · 1 в очереди/);
+  // Asking for a sync without a network says why nothing was sent instead of «Готово».
+  await page.getByRole("button", { name: "Синхронизировать сейчас" }).click();
+  await expect(page.locator("#settings-message")).toHaveText(
+    "Сервер недоступен. Данные остаются на устройстве",
+  );
+  await shoot(page, "7-sync-now-offline.png");
 
   await context.setOffline(false);
   await expect(page.locator("#sync-status")).toHaveText("Синхронизировано", { timeout: 20_000 });

@@ -258,6 +258,21 @@ describe("catalog", () => {
     expect(sela.getState().days[TODAY as never]?.selections).toEqual({ mood: ["mood-happy"] });
   });
 
+  it("a sync asked for that cannot reach the server fails with the engine's message after announcing", async () => {
+    const { sela, sync } = startSela();
+    await sela.ready;
+    const offline = {
+      phase: "offline",
+      pendingCount: 1,
+      error: "Сервер недоступен. Данные остаются на устройстве",
+    };
+    sync.engine.run.mockResolvedValueOnce(offline as never);
+    const published = vi.fn();
+    sela.subscribe(published);
+    await expect(sela.sync()).rejects.toThrow("Сервер недоступен. Данные остаются на устройстве");
+    expect(published).toHaveBeenCalled();
+  });
+
   it("of two loads running at once the one begun last decides, however late the other answers", async () => {
     const { sela, win, fetch } = startSela({ server: { status: 200, body: JSON.stringify(shippedCatalog) } });
     await sela.ready;

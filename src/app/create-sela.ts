@@ -2,7 +2,7 @@
 // every action of the screens.
 import type { AccountOptions } from "../account";
 import type { Catalog, DateText } from "../calendar/domain";
-import { clone, daysBetween, SelaCalendar, SelaContract } from "../calendar/domain";
+import { clone, daysBetween, fail, SelaCalendar, SelaContract } from "../calendar/domain";
 import type { OpenOptions } from "../storage";
 import type { KeyValueStore, LockFacility, SyncOptions, Timers } from "../sync";
 import { deviceTimers } from "../sync";
@@ -276,8 +276,10 @@ export function createSela(options: SelaOptions) {
   async function runSyncNow() {
     await ready;
     await loadCatalog();
-    await (sync as AppSync).run();
+    const result = await (sync as AppSync).run();
     await announce();
+    // A run that could not reach the server or was refused has not synced: the person who asked hears why.
+    if (result.error) fail(result.error);
   }
 
   async function dismissConflicts() {
