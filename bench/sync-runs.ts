@@ -40,7 +40,7 @@ function describeSplit(cost: CostSplit, totalMs: number, operations: number): st
     `${cost.requests} requests`,
     `per ${operations === cost.requests ? "request" : "operation"}: total ${per(totalMs)}`,
     `HTTP ${per(cost.httpMs)} (server ${per(cost.serverMs)})`,
-    `repository ${per(repository)} (ack ${per(cost.repositoryMs.ack)}, pull ${per(cost.repositoryMs.pull)}, next ${per(cost.repositoryMs.nextOperation)}, snapshot ${per(cost.repositoryMs.snapshot)})`,
+    `repository ${per(repository)} (ack ${per(cost.repositoryMs.ack)}, pull ${per(cost.repositoryMs.pull)}, next ${per(cost.repositoryMs.nextOperation)}, vault state ${per(cost.repositoryMs.vaultState)})`,
     `rest ${per(totalMs - cost.httpMs - repository)}`,
   ].join("; ");
 }

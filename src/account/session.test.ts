@@ -499,6 +499,7 @@ describe("two windows", () => {
       SelaAccount.create({
         repository: {
           snapshot: () => b.repository.snapshot(),
+          vaultState: () => b.repository.vaultState(),
           logout: () => b.repository.logout(),
           activateAccount: async (account, choice) => {
             asked = true;

@@ -2,7 +2,7 @@
 // published. Every wait is followed by a fence, so a result that arrives after a newer sign-in, sign-out or
 // another window's change is dropped instead of applied; repository switches run one after another.
 import { clone, fail, isPlainObject, SelaError } from "../calendar/domain";
-import type { Account, ActivateOptions, OwnerKey, Repository, Snapshot } from "../storage";
+import type { Account, ActivateOptions, OwnerKey, Repository, Snapshot, VaultState } from "../storage";
 import type {
   ExchangeRequest,
   HttpFunction,
@@ -45,7 +45,7 @@ export interface LogoutState extends AccountState {
   logoutURL?: string | null;
 }
 
-export type AccountRepository = Pick<Repository, "snapshot" | "activateAccount" | "logout">;
+export type AccountRepository = Pick<Repository, "snapshot" | "vaultState" | "activateAccount" | "logout">;
 
 export interface AccountOptions {
   repository: AccountRepository;
@@ -176,12 +176,23 @@ export function createAccount(options: AccountOptions): AccountSession {
     }
   }
 
-  async function ownerFence(g: number, n: string, owner: string): Promise<Snapshot> {
+  /** The fence around a reading of the open vault, which must still be `owner`'s. */
+  async function ownerFenced<T extends VaultState>(
+    g: number,
+    n: string,
+    owner: string,
+    read: () => Promise<T>,
+  ): Promise<T> {
     fence(g, n);
-    const snapshot = await repository.snapshot();
+    const opened = await read();
     fence(g, n);
-    if (snapshot.owner !== owner) fail("Владелец данных изменился", { code: "owner_changed" });
-    return snapshot;
+    if (opened.owner !== owner) fail("Владелец данных изменился", { code: "owner_changed" });
+    return opened;
+  }
+
+  // Requests compare only the open owner, so their fences do not copy the diary.
+  function ownerFence(g: number, n: string, owner: string): Promise<VaultState> {
+    return ownerFenced(g, n, owner, () => repository.vaultState());
   }
 
   function withLock<T>(work: () => Promise<T>): Promise<T> {
@@ -248,7 +259,7 @@ export function createAccount(options: AccountOptions): AccountSession {
       ? await chooseDiary({
           snapshot: () => repository.snapshot(),
           fence: () => fence(g, n),
-          ownerFence: (owner: OwnerKey) => ownerFence(g, n, owner),
+          ownerFence: (owner: OwnerKey) => ownerFenced(g, n, owner, () => repository.snapshot()),
           summary: () => send(SUMMARY_ROUTE, { token: auth.accessToken }),
           chooseHistory: options.chooseHistory,
         })
@@ -311,7 +322,7 @@ export function createAccount(options: AccountOptions): AccountSession {
       await completePendingLogout(g, n);
       if (marker().uncertain)
         fail("Результат предыдущего входа неизвестен. Войдите заново", { code: "expired" });
-      const opened = await repository.snapshot();
+      const opened = await repository.vaultState();
       fence(g, n);
       if (orvik && !opened.account) return getState();
       if (expectedId !== undefined && opened.account?.id !== expectedId) {
@@ -445,7 +456,7 @@ export function createAccount(options: AccountOptions): AccountSession {
   async function followSignIn(g: number, n: string, previous: Account | null): Promise<void> {
     try {
       await onChain(async () => {
-        const opened = await repository.snapshot();
+        const opened = await repository.vaultState();
         fence(g, n);
         const known = previous ?? (orvik ? opened.account : null);
         if (known && opened.account?.id === known.id) {

@@ -10,7 +10,7 @@ import { isDeferred } from "./deferred";
 import { type EditContext, mutateDays } from "./edits";
 import { DEFAULT_DEVICE_LABEL, type Identity, initialRoot, openVault } from "./root";
 import { ack, nextOperation, pull } from "./serverResults";
-import { snapshot } from "./snapshot";
+import { snapshot, vaultState } from "./snapshot";
 import { rootTransactions } from "./transaction";
 import type { OpenOptions, Repository } from "./types";
 
@@ -93,6 +93,7 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
 
   const repository: Repository = {
     snapshot: () => read(snapshot),
+    vaultState: () => read(vaultState),
     close,
     subscribe(callback) {
       const subscriber = () => callback();

@@ -142,6 +142,15 @@ export interface Snapshot {
   deletedDates: DateText[];
 }
 
+/**
+ * The snapshot's fields that say which vault is open and how far its sync has come: what owner checks and
+ * sync guards compare, read without copying the diary.
+ */
+export type VaultState = Pick<
+  Snapshot,
+  "owner" | "account" | "pendingCount" | "connectionPending" | "cursor"
+>;
+
 // Request bodies as the diary server receives them.
 
 export interface DayOperation {
@@ -244,6 +253,7 @@ export interface OpenOptions {
 
 export interface Repository {
   snapshot(): Promise<Snapshot>;
+  vaultState(): Promise<VaultState>;
   close(): void;
   subscribe(callback: () => void): () => void;
   setCatalog(catalog: Catalog): Promise<Catalog>;

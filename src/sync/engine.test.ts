@@ -270,7 +270,7 @@ describe("a pass", () => {
     const { repository } = device;
     const sync = createSync({
       repository: {
-        snapshot: () => repository.snapshot(),
+        vaultState: () => repository.vaultState(),
         ack: (...args) => repository.ack(...args),
         pull: (...args) => repository.pull(...args),
         nextOperation: async () => form as unknown as RequestForm,
@@ -294,7 +294,7 @@ describe("a pass", () => {
     await device.edit("2025-03-01", record({ mood: ["mood-happy"] }));
     const sync = createSync({
       repository: {
-        snapshot: () => repository.snapshot(),
+        vaultState: () => repository.vaultState(),
         nextOperation: (owner) => repository.nextOperation(owner),
         pull: (...args) => repository.pull(...args),
         // The sign-out lands between the guard and the write.
@@ -331,7 +331,7 @@ describe("a pass", () => {
       };
       const sync = createSync({
         repository: {
-          snapshot: () => repository.snapshot(),
+          vaultState: () => repository.vaultState(),
           ack: (...args) => repository.ack(...args),
           pull: async (...args) => {
             const pulled = await repository.pull(...args);

@@ -108,7 +108,7 @@ export function createSync(options: SyncOptions): SyncEngine {
     // no HTTP status, and then too the person must connect again.
     const expired = reason === 401 || reason === "expired" || account.getState().phase === "expired";
     if (reason === "owner") {
-      const opened = await repository.snapshot().catch(() => null);
+      const opened = await repository.vaultState().catch(() => null);
       const phase = opened?.owner.startsWith("account:") ? "pending" : "local";
       report({ phase, pendingCount: opened?.pendingCount ?? lastSeen });
     } else if (expired) {

@@ -2,14 +2,14 @@
 // until it is exhausted. Every step is its own repository transaction and the guard runs between any two,
 // so a pass stopped anywhere leaves the queue and cursor as the last completed step left them.
 import { clone, fail, isPlainObject, SelaError } from "../calendar/domain";
-import type { OwnerKey, Receipt, Repository, RequestForm, Snapshot } from "../storage";
+import type { OwnerKey, Receipt, Repository, RequestForm, Snapshot, VaultState } from "../storage";
 import { checkChangePage, checkReceipt } from "./protocol";
 
 /**
  * What the engine needs of the repository. The guards rely on `nextOperation`, `ack` and `pull` refusing,
  * inside their own transaction, any owner but the open one.
  */
-export type SyncRepository = Pick<Repository, "snapshot" | "nextOperation" | "ack" | "pull">;
+export type SyncRepository = Pick<Repository, "vaultState" | "nextOperation" | "ack" | "pull">;
 
 /** What the engine needs of the account session. */
 export interface SyncAccount {
@@ -63,7 +63,7 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   // Every `run` of the same moment joins this pass before anything is read.
   await Promise.resolve();
   setup.begin();
-  const opened = await repository.snapshot();
+  const opened = await repository.vaultState();
   setup.saw(opened.pendingCount);
   const session = account.getState();
   const accountId = session.account?.id;
@@ -75,10 +75,10 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   // The guard's reading of the vault. `ack` and `pull` are transactions that refuse any vault but the
   // pass's own, so the snapshot one of them returns shows the open vault after the session reading that
   // ended the guard before it: the guards up to the next request or step use it instead of reading the
-  // whole vault again. `nextOperation` refuses other vaults too and changes only the entry's stored request;
+  // vault again. `nextOperation` refuses other vaults too and changes only the entry's stored request;
   // the cursor the guards hand on moves only by this pass's own pulls. After a request, a failed step or a
   // step under way the guard reads the vault afresh.
-  let vault: Snapshot = opened;
+  let vault: VaultState = opened;
   let vaultRead = true;
 
   async function committed(step: () => Promise<Snapshot>): Promise<void> {
@@ -101,10 +101,10 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   }
 
   /** The guard's first half: the pass's vault is still open for its account. */
-  async function stillOpen(): Promise<{ snapshot: Snapshot; phase: string }> {
+  async function stillOpen(): Promise<{ snapshot: VaultState; phase: string }> {
     const before = account.getState();
     if (!vaultRead) {
-      vault = await repository.snapshot();
+      vault = await repository.vaultState();
       vaultRead = true;
       setup.saw(vault.pendingCount);
     }
@@ -116,7 +116,7 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
     return { snapshot, phase: after.phase };
   }
 
-  async function guard(): Promise<Snapshot> {
+  async function guard(): Promise<VaultState> {
     const { snapshot, phase } = await stillOpen();
     if (phase === "expired") fail("Сессия истекла", { status: 401 });
     return snapshot;
@@ -162,7 +162,7 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
     await acknowledge(form.id, clone(receipt));
   }
 
-  async function drain(): Promise<Snapshot> {
+  async function drain(): Promise<VaultState> {
     setup.syncing((await guard()).pendingCount);
     for (;;) {
       await guard();
@@ -181,7 +181,7 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
     return guard();
   }
 
-  let final: Snapshot;
+  let final: VaultState;
   try {
     final = await drain();
   } catch (error) {
