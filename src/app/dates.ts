@@ -26,9 +26,19 @@ function todayFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-/** The zone the device names; empty when it names none. */
+let knownZone = { name: "", readAt: Number.NEGATIVE_INFINITY };
+
+/**
+ * The zone the device names; empty when it names none. Building a formatter to ask costs far more than
+ * the answer is worth on every render, so the answer is kept for a second: a trip across zones still
+ * shows at once to the person, who needs more than a second to notice.
+ */
 export function deviceTimeZone(): string {
-  return new Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
+  const now = Date.now();
+  if (Math.abs(now - knownZone.readAt) >= 1000) {
+    knownZone = { name: new Intl.DateTimeFormat().resolvedOptions().timeZone ?? "", readAt: now };
+  }
+  return knownZone.name;
 }
 
 export function todayIn(instant: number, timeZone: string): DateText {
