@@ -15,5 +15,7 @@ export interface ControllerCore {
   randomUUID(): string;
   /** Tells other windows, republishes and, where sign-in exists, starts a sync run. */
   signal(): Promise<void>;
+  /** `signal` after a repository write, waiting for the refresh its commit notice queued instead of another. */
+  signalWrite(): Promise<void>;
   announce(): Promise<void>;
 }

@@ -121,12 +121,15 @@ export function createSela(options: SelaOptions) {
     sync?.run().catch(() => undefined);
   }
 
-  function signal(): Promise<void> {
+  function tell(published: Promise<void>): Promise<void> {
     channel?.postMessage("changed");
-    const published = announce();
     if (mode.orvikEnabled) runSync();
     return published;
   }
+
+  const signal = () => tell(announce());
+  // The repository's commit notice has already queued the refresh that reads the written diary.
+  const signalWrite = () => tell(publication.latest());
 
   let loadFromSources: (() => Promise<CatalogLoad>) | null = null;
   let catalogLoads = 0;
@@ -218,6 +221,7 @@ export function createSela(options: SelaOptions) {
     today,
     randomUUID,
     signal,
+    signalWrite,
     announce,
   };
   const signIn = createSignIn({ core, mode, location: win.location });

@@ -90,7 +90,7 @@ export function createDiaryActions(core: ControllerCore) {
       },
       ownerOption(owner),
     );
-    await core.signal();
+    await core.signalWrite();
   }
 
   /**
@@ -102,7 +102,7 @@ export function createDiaryActions(core: ControllerCore) {
     const write = prepare();
     if (!write) return;
     await core.repository().mutateMany(write.dates, write.transform, write.boundary, ownerOption(owner));
-    await core.signal();
+    await core.signalWrite();
   }
 
   function toggleTag(date: string, categoryId: string, tagId: string) {

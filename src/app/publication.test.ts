@@ -64,6 +64,15 @@ describe("publication", () => {
     expect(seen).toEqual(["second"]);
   });
 
+  it("latest waits for the newest queued refresh without reading again", async () => {
+    const publication = setup([later(20)]);
+    const seen: number[] = [];
+    publication.subscribe((state) => seen.push((state as unknown as { reading: number }).reading));
+    void publication.announce();
+    await publication.latest();
+    expect(seen).toEqual([1]);
+  });
+
   it("refresh hands its failure to the caller", async () => {
     const publication = setup([
       async () => {

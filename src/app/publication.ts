@@ -7,6 +7,12 @@ export interface Publication {
   refresh(): Promise<void>;
   /** Queues a refresh; a failure becomes the page's problem and is published once more. */
   announce(): Promise<void>;
+  /**
+   * The newest refresh on the chain, begun or not. The repository tells of each commit as it happens, and
+   * that notice queues a refresh, so after a write this one already reads the written diary: waiting for it
+   * spares a second read and copy of the whole vault.
+   */
+  latest(): Promise<void>;
   subscribe(callback: (state: SelaState) => void): () => void;
 }
 
@@ -58,5 +64,5 @@ export function createPublication(options: PublicationOptions): Publication {
     };
   }
 
-  return { refresh, announce, subscribe };
+  return { refresh, announce, latest: () => chain, subscribe };
 }
