@@ -234,10 +234,11 @@ it("a tag tap in the day editor until the next frame, ten-year diary", async () 
     await frame();
     splits.push(clock.take());
   };
+  report("tap", splits);
   splits.length = 0;
   await measure("Sela.toggleTag → published → next frame (10-year diary)", 32, scripted, RUNS);
   observer.disconnect();
-  report(splits);
+  report("toggleTag", splits);
   longTasks.sort((a, b) => a - b);
   console.log(
     `[bench]   long tasks during the taps: ${longTasks.length}, median ${(
@@ -247,13 +248,13 @@ it("a tag tap in the day editor until the next frame, ten-year diary", async () 
 });
 
 /** The median per call and calls per toggle of each timed step. */
-function report(splits: Map<string, { ms: number; calls: number }>[]) {
+function report(path: string, splits: Map<string, { ms: number; calls: number }>[]) {
   const names = new Set(splits.flatMap((split) => [...split.keys()]));
   for (const name of [...names].sort()) {
     const totals = splits.map((split) => split.get(name)?.ms ?? 0).sort((a, b) => a - b);
     const calls = splits.map((split) => split.get(name)?.calls ?? 0).sort((a, b) => a - b);
     console.log(
-      `[bench]   ${name}: median ${(totals[totals.length >> 1] ?? 0).toFixed(2)} ms per toggle, ${
+      `[bench]   ${path}, ${name}: median ${(totals[totals.length >> 1] ?? 0).toFixed(2)} ms per toggle, ${
         calls[calls.length >> 1] ?? 0
       } calls`,
     );

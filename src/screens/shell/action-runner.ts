@@ -19,7 +19,8 @@ export interface ActionRunnerDeps {
     focusTile(tile: { category: string; tag: string }): void;
   };
   setLine(line: LineId, text: string): void;
-  render(): void;
+  /** The render pass after an action, told which line the action reports on. */
+  render(target: LineId): void;
   fitScreen(): void;
 }
 
@@ -46,7 +47,7 @@ export function createActionRunner(deps: ActionRunnerDeps) {
       } catch (error) {
         failure = { error };
       }
-      deps.render();
+      deps.render(target);
       if (!current()) return;
       if (failure) deps.setLine(target, messageOf(failure.error));
       else if (target === SETTINGS_MESSAGE) deps.setLine(target, DONE_TEXT);

@@ -182,7 +182,10 @@ export function createShell(options: ShellOptions) {
       },
     },
     setLine,
-    render: () => render(),
+    // The day editor's actions are diary writes, published before they end, or refusals that change
+    // nothing: their state is the one last published, and copying the whole diary again would only
+    // repeat it. Other actions may change what the controller tells without publishing it.
+    render: (target) => render(target === EDITOR_ERROR && snapshot ? snapshot : sela.getState()),
     fitScreen,
   });
 
