@@ -330,6 +330,7 @@ describe("skipping and cancelling", () => {
     nameField().focus();
     await userEvent.keyboard("{Escape}");
     await expect.poll(() => dialog.open).toBe(false);
-    expect(fake.listeners.size).toBe(0);
+    // The browser may close the sheet itself and tell us by the later close event.
+    await expect.poll(() => fake.listeners.size).toBe(0);
   });
 });
