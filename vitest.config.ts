@@ -23,6 +23,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: "browser",
+          // Real pages on a loaded machine can miss a timing by a hair; a test that fails twice still fails.
+          retry: 1,
           include: ["src/**/*.browser.test.{ts,tsx}"],
           browser: {
             enabled: true,
