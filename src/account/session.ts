@@ -1,7 +1,7 @@
 // The account session of one window. The token lives only in this closure: it is never stored, logged or
 // published. Every wait is followed by a fence, so a result that arrives after a newer sign-in, sign-out or
 // another window's change is dropped instead of applied; repository switches run one after another.
-import { clone, fail, isPlainObject, SelaError } from "../calendar/domain";
+import { clone, fail, isPlainObject, messageOf, SelaError } from "../calendar/domain";
 import type { Account, ActivateOptions, OwnerKey, Repository, Snapshot, VaultState } from "../storage";
 import type {
   ExchangeRequest,
@@ -100,7 +100,7 @@ function errorRecord(error: unknown): AccountError {
       status: typeof error.status === "number" ? error.status : 0,
     };
   }
-  return { code: "error", message: error instanceof Error ? error.message : String(error), status: 0 };
+  return { code: "error", message: messageOf(error), status: 0 };
 }
 
 function defaultFetch(): HttpFunction {

@@ -4,7 +4,7 @@
 import "./onboarding.css";
 import { render } from "preact";
 import type { Sela, SelaState } from "../../app";
-import { SelaInitialHistory } from "../../calendar/domain";
+import { messageOf, SelaInitialHistory } from "../../calendar/domain";
 import type { IntroModule } from "../intro";
 import { type PeriodPickerHandle, type PeriodPickerOptions, SelaPeriodPicker } from "../picker";
 import { NAME_ID, OnboardingDialog, type OnboardingView, TITLE_ID } from "./OnboardingDialog";
@@ -55,8 +55,6 @@ export interface OnboardingModule {
   readonly started: Promise<void>;
   isOpen(): boolean;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createSelaOnboarding(options: OnboardingOptions): OnboardingModule {
   const { sela, intro } = options;
