@@ -24,6 +24,8 @@ import type { AppAccount, AppRepository, AppSync, ChooseHistory, RepositorySnaps
 import { createPublication } from "./publication";
 import { createSignIn } from "./sign-in";
 import type { SelaState } from "./state";
+import type { DeviceKeys } from "./wipe-device";
+import { wipeDeviceData } from "./wipe-device";
 
 export interface SelaModules {
   readonly storage: { open(options?: OpenOptions): Promise<AppRepository> };
@@ -58,6 +60,8 @@ export interface SelaOptions {
   readonly webHost?: string;
   readonly chooseHistory?: ChooseHistory;
   readonly offlineWorker?: string;
+  /** The device's settings store with its keys listed, emptied when the person wipes the device. */
+  readonly deviceKeys?: DeviceKeys | null;
 }
 
 const NATIVE_TIMEOUT_MS = 30_000;
@@ -292,6 +296,19 @@ export function createSela(options: SelaOptions) {
     await announce();
   }
 
+  /** Leaves nothing of Sela on the device; the page has to start anew afterwards. */
+  async function wipeDevice() {
+    await ready;
+    if (snapshot?.account) {
+      // Signing out is a courtesy to the server; the device is emptied whether or not it is reached.
+      await (account as AppAccount).logout().catch(() => undefined);
+    }
+    (sync as AppSync).stop();
+    (account as AppAccount).dispose();
+    (repository as AppRepository).close();
+    await wipeDeviceData(options.indexedDB, options.deviceKeys ?? null);
+  }
+
   async function legacy(): Promise<unknown[]> {
     if (!repository) return [];
     return repository.getLegacy();
@@ -309,6 +326,8 @@ export function createSela(options: SelaOptions) {
     dateDiff: (a: DateText, b: DateText) => daysBetween(a, b),
     formatDate: (date: DateText, fields?: DateFields) => formatDate(date, fields),
     toggleTag: actions.toggleTag,
+    importDays: actions.importDays,
+    wipeDevice,
     clearDay: actions.clearDay,
     setBoundary: actions.setBoundary,
     saveInitialPeriods: actions.saveInitialPeriods,

@@ -34,6 +34,11 @@ export interface SexEventOptions extends OwnerOption {
   readonly before?: unknown;
 }
 
+export interface ImportOptions {
+  /** Days the diary already has take the file's record; otherwise they stay as they are. */
+  readonly replace?: boolean;
+}
+
 const MEASUREMENT_KEYS = new Set(["weight", "temperature", "sleep", "water"]);
 
 /** Hands back the day with its extras changed; only the extras fields of the result are taken. */
@@ -276,7 +281,36 @@ export function createDiaryActions(core: ControllerCore) {
     });
   }
 
+  /**
+   * Many days from a file in one write, so that either all of them land or none: an account diary queues
+   * them as ordinary edits. Marks that were in order in the diary and in the file must stay in order.
+   */
+  async function importDays(given: unknown, options: ImportOptions = {}) {
+    if (!isPlainObject(given)) fail("Некорректный список дней");
+    const imported = copyIn(given) as DayMap;
+    const replace = options.replace === true;
+    await writeDays(core.snapshot()?.owner, () => {
+      const dates = Object.keys(imported).map(editable);
+      if (dates.length === 0) return null;
+      return {
+        dates,
+        transform: (days) => {
+          const result: DayMap = {};
+          for (const date of dates) {
+            const stored = days[date];
+            result[date] = stored && !replace ? stored : (imported[date] as DayRecord);
+          }
+          if (wellFormed(days) && wellFormed(imported) && !wellFormed({ ...days, ...result })) {
+            fail("Отметки начала и конца месячных в файле не сходятся с дневником.");
+          }
+          return result;
+        },
+      };
+    });
+  }
+
   return {
+    importDays,
     toggleTag,
     clearDay,
     setBoundary,
@@ -287,6 +321,15 @@ export function createDiaryActions(core: ControllerCore) {
     deleteSexEvent,
     setMeasurement,
   };
+}
+
+function wellFormed(days: DayMap): boolean {
+  try {
+    SelaCalendar.validateTimeline(days);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Whether the stored day no longer looks as the screen saw it when it asked. */

@@ -1,7 +1,15 @@
+export type { ImportPlan, ImportPreview, ImportSource, SkipReason } from "./backup";
+export { SelaBackup } from "./backup";
 export type { Sela, SelaModules, SelaOptions, SelaWindow } from "./create-sela";
 export { createSela } from "./create-sela";
 export type { DateFields } from "./dates";
-export type { BleedingOptions, BoundaryKind, BoundaryOptions, SexEventOptions } from "./diary-actions";
+export type {
+  BleedingOptions,
+  BoundaryKind,
+  BoundaryOptions,
+  ImportOptions,
+  SexEventOptions,
+} from "./diary-actions";
 export { createChooseHistory, HistoryChoiceDialog } from "./history-choice";
 export type { NativeOrvikResponse, NativeOrvikStatus, NativeWindow } from "./native-bridge";
 export type { ChooseHistory, HistoryChoice } from "./ports";

@@ -24,6 +24,7 @@ export function openSela(): Sela {
     fetch: window.fetch.bind(window),
     BroadcastChannel: window.BroadcastChannel,
     webHost: import.meta.env.VITE_SELA_WEB_HOST ?? "",
+    deviceKeys: window.localStorage,
   });
   window.Sela = instance;
   return instance;
