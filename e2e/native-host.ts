@@ -9,6 +9,7 @@ export interface NativeLog {
   readonly calls: string[];
   readonly requests: { method: string; path: string; token: string }[];
   readonly surfaceColors: string[];
+  readonly savedFiles: { name: string; base64: string; type: string }[];
 }
 
 interface FakeShellOptions {
@@ -16,14 +17,17 @@ interface FakeShellOptions {
 }
 
 function installFakeShell(options: FakeShellOptions) {
-  const log: NativeLog = { calls: [], requests: [], surfaceColors: [] };
+  const log: NativeLog = { calls: [], requests: [], surfaceColors: [], savedFiles: [] };
   let pending = true;
   const fire = (type: string, detail: unknown) => window.dispatchEvent(new CustomEvent(type, { detail }));
   Object.assign(window, {
     __nativeLog: log,
     SelaNative: {
       setSurfaceColor: (color: string) => log.surfaceColors.push(color),
-      saveFile: () => log.calls.push("saveFile"),
+      saveFile: (name: string, base64: string, type: string) => {
+        log.calls.push("saveFile");
+        log.savedFiles.push({ name, base64, type });
+      },
       haptic: () => log.calls.push("haptic"),
     },
     SelaOrvik: {

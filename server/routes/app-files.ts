@@ -14,6 +14,7 @@ export const PAGE_ROUTES = [
   "/settings.html",
   "/about.html",
   "/notifications.html",
+  "/report.html",
 ];
 
 const TYPES: Record<string, string> = {

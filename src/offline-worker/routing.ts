@@ -22,6 +22,7 @@ const PAGE_PATHS = new Set([
   "settings.html",
   "about.html",
   "notifications.html",
+  "report.html",
 ]);
 
 const FIXED_PATHS = new Set(["contracts/catalog.example.json", "manifest.webmanifest"]);

@@ -9,6 +9,7 @@ import { createHomeParts } from "./home";
 import { openSelaIntro } from "./intro";
 import { createSelaOnboarding } from "./onboarding";
 import { installPressFeedback } from "./press";
+import { createReportParts } from "./report";
 import { createSettingsParts } from "./settings";
 import { mountSelaShell } from "./shell";
 
@@ -32,6 +33,7 @@ const selaShell = mountSelaShell({
         openPeriod: SelaDayEditor.openPeriod,
       }),
       ...createSettingsParts({ sela, shell }),
+      ...createReportParts({ sela, print: () => window.print() }),
       dayEditor: SelaDayEditor,
       Calendar: calendar.Calendar,
       calendarSelection: calendar.selection,

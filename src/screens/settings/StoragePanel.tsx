@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { Icon } from "../shell";
 import { PanelCard } from "./PanelCard";
 
@@ -10,12 +11,14 @@ export function StoragePanel({
   canSync,
   busy,
   onSync,
+  children,
 }: {
   shown: boolean;
   statusLine: string;
   canSync: boolean;
   busy: boolean;
   onSync: () => void;
+  children?: ComponentChildren;
 }) {
   return (
     <PanelCard id="storage" heading="Хранение и синхронизация" shown={shown}>
@@ -35,6 +38,7 @@ export function StoragePanel({
         </button>
       ) : null}
       <p class="sela-settings-note">{WITHOUT_ACCOUNT}</p>
+      {children}
     </PanelCard>
   );
 }

@@ -25,6 +25,7 @@ import type { PanelId } from "./panels";
 import { firstPanel, offeredPanels } from "./panels";
 import { SettingsTabs } from "./SettingsTabs";
 import { StoragePanel } from "./StoragePanel";
+import { createStorageTools } from "./storage/create-storage-tools";
 
 export type SettingsController = Pick<
   Sela,
@@ -39,6 +40,10 @@ export type SettingsController = Pick<
   | "logout"
   | "sync"
   | "legacy"
+  | "today"
+  | "formatDate"
+  | "importDays"
+  | "wipeDevice"
 >;
 
 export type SettingsShell = Pick<SelaShell, "action" | "render" | "fitScreen" | "getScreen" | "openForecast">;
@@ -88,6 +93,19 @@ export function createSettingsParts(
   let controllerReady = false;
   let installReady = false;
   const loan = createForecastLoan(doc);
+  const StorageTools = createStorageTools({
+    sela,
+    shell,
+    download: {
+      document: doc,
+      native: win.SELA_NATIVE === true,
+      URL: globalThis.URL,
+      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    },
+    location: win.location,
+    themes,
+    textSettings,
+  });
 
   const canAsk = (state: SelaState = sela.getState()) =>
     sela.orvikEnabled && state.accountState !== undefined && state.accountState.phase !== "authenticated";
@@ -239,7 +257,9 @@ export function createSettingsParts(
             canSync={signedIn}
             busy={state.orvikBusy}
             onSync={() => void shell.action(() => sela.sync())}
-          />
+          >
+            <StorageTools state={state} />
+          </StoragePanel>
         ) : null}
         {offers("legacy") ? (
           <ArchivePanel

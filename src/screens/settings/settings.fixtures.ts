@@ -63,6 +63,8 @@ export function settingsController(initial: Partial<SelaState> = {}, setting: Se
     logout: vi.fn(async () => undefined),
     sync: vi.fn(async () => undefined),
     legacy: vi.fn(async (): Promise<unknown[]> => []),
+    importDays: vi.fn(async (_days: unknown, _options?: { replace?: boolean }) => undefined),
+    wipeDevice: vi.fn(async () => undefined),
   };
   return { controller, publish };
 }

@@ -5,6 +5,7 @@ export const HEADER_LABELS: Readonly<Record<ScreenName, string>> = {
   home: "СЕГОДНЯ",
   calendar: "Календарь",
   settings: "Настройки",
+  report: "Отчёт для врача",
 };
 
 export const GENERAL_DATE_LINE = "Личный ритм";

@@ -71,6 +71,7 @@ const TITLES: Readonly<Record<ScreenName, string>> = {
   home: "Сегодня",
   calendar: "Календарь",
   settings: "Настройки",
+  report: "Отчёт для врача",
 };
 const LOADING_CLASS = "sela-loading";
 const ENTRY_CLASS = "sela-screen-enter";
@@ -301,6 +302,10 @@ export function createShell(options: ShellOptions) {
     hosts.conflictNotice.hidden = !conflict;
     if (screen === "calendar")
       paint(hosts.sections.calendar, <CalendarSection screen={parts.Calendar} props={props} />);
+    if (screen === "report" && parts.Report) {
+      const { Report } = parts;
+      paint(hosts.sections.report, <Report {...props} />);
+    }
     if (editor.isOpen()) {
       editor.render();
       fitScreen();

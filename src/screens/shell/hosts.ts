@@ -27,6 +27,7 @@ export function findHosts(document: Document): ShellHosts {
       home: required(document, "home"),
       calendar: required(document, "calendar"),
       settings: required(document, "settings"),
+      report: required(document, "report"),
     },
     nav: required(document, "bottom-nav"),
     editor: required(document, "day-editor"),

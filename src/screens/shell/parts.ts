@@ -17,6 +17,8 @@ export interface ShellParts {
   readonly Home?: ComponentType<ScreenProps>;
   readonly Calendar?: ComponentType<ScreenProps>;
   readonly Settings?: ComponentType<ScreenProps>;
+  /** The printable report for a doctor. */
+  readonly Report?: ComponentType<ScreenProps>;
   /** The forecast dialog's paragraphs. */
   readonly Forecast?: ComponentType<ScreenProps>;
   readonly dayEditor?: DayEditorBody;

@@ -1,8 +1,8 @@
 // Which screen a page address shows. Every route lives in the page's own folder, so a link into another
 // folder of the same site stays an ordinary navigation.
-export type ScreenName = "home" | "calendar" | "settings";
+export type ScreenName = "home" | "calendar" | "settings" | "report";
 
-export const SCREENS: readonly ScreenName[] = ["home", "calendar", "settings"];
+export const SCREENS: readonly ScreenName[] = ["home", "calendar", "settings", "report"];
 
 const SCREEN_OF_SEGMENT = new Map<string, ScreenName>([
   ["", "home"],
@@ -12,6 +12,7 @@ const SCREEN_OF_SEGMENT = new Map<string, ScreenName>([
   ["settings.html", "settings"],
   ["about.html", "settings"],
   ["notifications.html", "settings"],
+  ["report.html", "report"],
 ]);
 
 /** The address each screen's links and own history entries use. */
@@ -19,6 +20,7 @@ export const ROUTE_OF_SCREEN: Readonly<Record<ScreenName, string>> = {
   home: "index.html",
   calendar: "calendar.html",
   settings: "settings.html",
+  report: "report.html",
 };
 
 export function folderOf(path: string): string {

@@ -1,0 +1,2 @@
+export type { ReportController, ReportOptions } from "./create-report";
+export { createReportParts } from "./create-report";
