@@ -46,7 +46,7 @@ export function createReportParts(options: ReportOptions) {
         <header class="sela-report-head">
           <p class="sela-caps">Sela · дневник цикла</p>
           <h1 class="sela-report-title">Отчёт для врача</h1>
-          <p>{`${name ? `${name}. ` : ""}Составлен ${fullDate(today)}.`}</p>
+          <p>{`${name ? `${name}. ` : ""}Составлен ${fullDate(today)}`}</p>
         </header>
         {report.cycles.length === 0 ? (
           <p id="report-empty">Для отчёта пока мало записей: отметь хотя бы одни месячные.</p>
