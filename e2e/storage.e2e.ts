@@ -86,6 +86,21 @@ test("a copy saved on the web brings the diary back in an empty browser profile"
   expect(rows[0]).toMatch(/^Дата,Кровотечение,Начало месячных,Конец месячных,/);
   expect(rows).toHaveLength(Object.keys(original ?? {}).length + 1);
 
+  // A tracker's table over days the diary already has: the preview offers the choice and names what it skips.
+  await page.locator("#import-file").setInputFiles({
+    name: "drip.csv",
+    mimeType: "text/csv",
+    buffer: Buffer.from(
+      "date,bleeding.value,pain.cramps,mood.stressed,note.value\n2025-01-06,3,true,true,\n2025-01-07,2,,,тяжело\n,1,,,\n2025-06-02,1,,,\n",
+    ),
+  });
+  const tracker = page.locator("#import-preview");
+  await expect(tracker.locator("#import-matching")).toHaveText("В дневнике уже есть 2 дня из файла.");
+  await expect(tracker.getByRole("radio", { name: "Добавить только новые дни" })).toBeChecked();
+  await page.screenshot({ path: join(artifacts, "import-preview-tracker.png") });
+  await tracker.getByRole("button", { name: "Отмена" }).click();
+  expect(await daysOf(page)).toEqual(original);
+
   const other = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await other.addInitScript(() => localStorage.setItem("sela-intro-started-v2", "1"));
   const second = await other.newPage();
@@ -168,6 +183,27 @@ test("the doctor's report lists the cycles and prints to an A4 PDF", async ({ pa
   await expect(page.locator("#bottom-nav")).toBeHidden();
   await expect(page.locator("#report-print")).toBeHidden();
   await expect(rows).toHaveCount(5);
+  await page.screenshot({ path: join(artifacts, "doctor-report-print.png"), fullPage: true });
   const pdf = await page.pdf({ path: join(artifacts, "doctor-report.pdf"), preferCSSPageSize: true });
   expect(pdf.subarray(0, 5).toString()).toBe("%PDF-");
+});
+
+test("emptying the device leaves a fresh start, as on the first day", async ({ page, server }) => {
+  await openStorage(page, server.url);
+  await seed(page);
+  await page.evaluate(async () => {
+    await window.Sela?.saveName("Вера");
+    localStorage.setItem("sela-color-theme-v1", "night");
+  });
+  await page.getByRole("button", { name: "Удалить все данные с этого устройства" }).click();
+  const sheet = page.getByRole("dialog", { name: "Удалить все данные с этого устройства?" });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole("button", { name: "Удалить всё" }).click();
+  await page.waitForURL(/index\.html$/);
+  await page.waitForFunction(() => window.Sela !== undefined);
+  await page.evaluate(() => window.Sela?.ready);
+  expect(await daysOf(page)).toEqual({});
+  expect(await page.evaluate(() => window.Sela?.getState().profile?.name)).toBe("");
+  expect(await page.evaluate(() => localStorage.getItem("sela-color-theme-v1"))).toBeNull();
+  await expect(page.locator("#onboarding")).toBeVisible();
 });
