@@ -49,13 +49,17 @@ function isInMemoryDownload(link: HTMLAnchorElement): boolean {
 
 async function saveLink(win: AdapterWindow, link: HTMLAnchorElement): Promise<void> {
   let blob: Blob;
+  let type: string;
   try {
-    blob = await (await win.fetch(link.href)).blob();
+    const response = await win.fetch(link.href);
+    // The data's own type as the header gives it: Chromium reads an empty one back as "text/plain".
+    type = response.headers.get("content-type") ?? "";
+    blob = await response.blob();
   } catch {
     win.alert(UNREADABLE);
     return;
   }
-  await saveBlob(win, link.getAttribute("download") ?? "", blob, blob.type);
+  await saveBlob(win, link.getAttribute("download") ?? "", blob, type);
 }
 
 function watchSurfaceColour(win: AdapterWindow) {
