@@ -14,7 +14,7 @@ export interface BackupContent {
   /** The catalog the tags were chosen from. */
   readonly catalog: Catalog | null;
   readonly profileName: string;
-  /** The appearance settings by their stored keys. */
+  /** The look: the theme id and the text size. */
   readonly appearance: Readonly<Record<string, string>>;
   readonly savedAt: string;
 }

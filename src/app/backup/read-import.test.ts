@@ -203,7 +203,7 @@ describe("a backup of Sela", () => {
       days: { "2024-03-01": day as never },
       catalog,
       profileName: "Оля",
-      appearance: { "sela-color-theme-v1": "night" },
+      appearance: { theme: "night" },
       savedAt: "2024-03-20T08:00:00.000Z",
     }),
   );
@@ -219,7 +219,7 @@ describe("a backup of Sela", () => {
     });
     expect(plan.skipped).toEqual({ "unknown-mark": 2 });
     expect(plan.profileName).toBe("Оля");
-    expect(plan.appearance).toEqual({ "sela-color-theme-v1": "night" });
+    expect(plan.appearance).toEqual({ theme: "night" });
   });
 
   it("holds nothing of an account's sign-in", () => {
