@@ -148,6 +148,10 @@ test("in the phone package the copy goes to the shell's saveFile", async ({ page
   await openStorage(page, server.url);
   await page.waitForFunction(() => window.Sela?.getState().syncState?.phase === "synced");
   await seed(page);
+  // The imported days are ordinary edits of the account diary: queued, then sent.
+  await page.waitForFunction(
+    () => window.Sela?.getState().pendingCount === 0 && window.Sela?.getState().syncState?.phase === "synced",
+  );
 
   await page.getByRole("button", { name: "Сохранить копию дневника" }).click();
   await expect.poll(async () => (await nativeLog(page)).savedFiles.length).toBe(1);

@@ -55,6 +55,8 @@ export function readBackup(value: Record<string, unknown>, context: ReadContext)
     if (!isPlainObject(record)) fail(IMPORT_MESSAGES.brokenBackup);
     // Tags of a catalog this device no longer has are left out, as everywhere a catalog changes.
     const selections: Record<string, unknown> = {};
+    if (record.selections !== undefined && !isPlainObject(record.selections))
+      fail(IMPORT_MESSAGES.brokenBackup);
     if (isPlainObject(record.selections)) {
       for (const [category, ids] of Object.entries(record.selections)) {
         const tags = known.get(category);

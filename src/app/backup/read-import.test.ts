@@ -176,6 +176,11 @@ describe("a bad file is refused with a message she can act on", () => {
     ],
     ["a backup without days", '{"format":"sela-backup","version":1}', "Копия дневника повреждена."],
     [
+      "a backup day whose tags are a list",
+      '{"format":"sela-backup","version":1,"days":{"2024-03-01":{"selections":["mood-happy"]}}}',
+      "Копия дневника повреждена.",
+    ],
+    [
       "a backup day that breaks a rule",
       '{"format":"sela-backup","version":1,"days":{"2024-03-01":{"selections":{},"menstruation":{"start":true,"end":false},"measurements":{"weight":5000}}}}',
       "День 2024-03-01 в файле повреждён: Некорректное значение измерения",
