@@ -87,7 +87,7 @@ export function createReportParts(options: ReportOptions) {
                   ))}
                 </tbody>
               </table>
-              <p class="sela-settings-note">
+              <p class="sela-report-note">
                 У последнего цикла длины пока нет: следующие месячные ещё не отмечены.
               </p>
             </section>

@@ -23,7 +23,7 @@ export function WipeSheet({
           <button
             id="wipe-confirm-button"
             type="button"
-            class="sela-button sela-button-danger"
+            class="sela-button sela-button-danger sela-storage-danger"
             onClick={onConfirm}
           >
             Удалить всё
@@ -40,7 +40,7 @@ export function WipeSheet({
       </ul>
       <p class="sela-settings-line">Останется:</p>
       <p>Копия дневника в аккаунте Orvik на сервере, если ты входила в аккаунт. Удаление её не затронет.</p>
-      <p class="sela-settings-note">
+      <p class="sela-storage-note">
         Потом Sela начнёт с чистого листа, как в первый день. Если записи ещё нужны, сначала сохрани копию
         дневника.
       </p>

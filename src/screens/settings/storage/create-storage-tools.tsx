@@ -136,7 +136,7 @@ export function createStorageTools(options: StorageToolsOptions) {
     return (
       <div class="sela-storage-tools">
         <h3 class="sela-settings-line">Твои данные</h3>
-        <p class="sela-settings-note">
+        <p class="sela-storage-note">
           Копия дневника хранит всё, чтобы восстановить записи на этом или другом устройстве. Таблица дней
           откроется в любой программе для таблиц.
         </p>
@@ -166,7 +166,7 @@ export function createStorageTools(options: StorageToolsOptions) {
               onChange={(event) => readFile(event.currentTarget)}
             />
           </label>
-          <p class="sela-settings-note">
+          <p class="sela-storage-note">
             Подойдёт копия Sela или выгрузка из drip, Clue или Flo. Сначала покажем, что попадёт в дневник.
           </p>
           <a id="report-link" class="sela-button sela-button-secondary" href={REPORT_ROUTE}>
@@ -175,7 +175,7 @@ export function createStorageTools(options: StorageToolsOptions) {
           <button
             id="wipe-open"
             type="button"
-            class="sela-button sela-button-danger"
+            class="sela-button sela-button-danger sela-storage-danger"
             onClick={() => {
               wiping = true;
               update();
