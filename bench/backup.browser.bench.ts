@@ -7,7 +7,7 @@ import shipped from "../contracts/catalog.example.json";
 import { SelaAccount } from "../src/account";
 import type { Sela } from "../src/app";
 import { createSela, SelaBackup } from "../src/app";
-import type { Catalog, DateText, DayRecord } from "../src/calendar/domain";
+import type { Catalog, DateText } from "../src/calendar/domain";
 import { SelaStorage } from "../src/storage";
 import { deviceKeyValueStore, SelaSync } from "../src/sync";
 import { generateDiary } from "./diary";
@@ -87,7 +87,7 @@ it("backup of a ten-year diary: export, preview and write", async () => {
       const current = source.sela.getState();
       text = JSON.stringify(
         SelaBackup.backupRecord({
-          days: current.days as Record<string, DayRecord>,
+          days: current.days,
           catalog: current.catalog,
           profileName: current.profile?.name ?? "",
           appearance: {},

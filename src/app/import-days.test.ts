@@ -22,7 +22,7 @@ async function backupOf(sela: Sela): Promise<string> {
   const state = sela.getState();
   return JSON.stringify(
     SelaBackup.backupRecord({
-      days: state.days as Record<string, DayRecord>,
+      days: state.days,
       catalog: state.catalog,
       profileName: state.profile?.name ?? "",
       appearance: {},

@@ -10,7 +10,7 @@ export const BACKUP_FORMAT = "sela-backup";
 export const BACKUP_VERSION = 1;
 
 export interface BackupContent {
-  readonly days: Readonly<Record<string, DayRecord>>;
+  readonly days: Readonly<Record<DateText, DayRecord>>;
   /** The catalog the tags were chosen from. */
   readonly catalog: Catalog | null;
   readonly profileName: string;

@@ -205,7 +205,7 @@ describe("a backup of Sela", () => {
   };
   const text = JSON.stringify(
     SelaBackup.backupRecord({
-      days: { "2024-03-01": day as never },
+      days: { "2024-03-01": day } as never,
       catalog,
       profileName: "Оля",
       appearance: { theme: "night" },

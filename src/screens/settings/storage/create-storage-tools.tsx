@@ -56,7 +56,7 @@ export function createStorageTools(options: StorageToolsOptions) {
       await sela.ready;
       const state = sela.getState();
       const record = SelaBackup.backupRecord({
-        days: state.days as Parameters<typeof SelaBackup.backupRecord>[0]["days"],
+        days: state.days,
         catalog: state.catalog,
         profileName: state.account?.name ?? state.profile?.name ?? "",
         appearance: { theme: themes.get().id, textSize: String(textSettings.get()) },
@@ -71,7 +71,7 @@ export function createStorageTools(options: StorageToolsOptions) {
     void shell.action(async () => {
       await sela.ready;
       const state = sela.getState();
-      const text = SelaBackup.daysTable(state.days as never, state.catalog);
+      const text = SelaBackup.daysTable(state.days, state.catalog);
       offerDownload(
         options.download,
         new Blob([text], { type: "text/csv" }),
@@ -108,15 +108,17 @@ export function createStorageTools(options: StorageToolsOptions) {
     const taken = pending;
     if (!taken) return;
     const replacing = replace;
+    const before = sela.getState();
+    // A backup's name and look come back on a restore: into an empty diary or over it, never beside it.
+    const restoring = replacing || Object.keys(before.days).length === 0;
     closePreview();
     void shell.action(async () => {
       await sela.importDays(taken.plan.days, { replace: replacing });
       const { profileName, appearance } = taken.plan;
-      const state = sela.getState();
-      const currentName = state.account?.name ?? state.profile?.name ?? "";
-      if (profileName && profileName !== currentName && (replacing || currentName === "")) {
+      if (!restoring) return;
+      // An account's name is the account's own; only a device diary takes the backup's.
+      if (profileName && !before.account && profileName !== before.profile?.name)
         await sela.saveName(profileName);
-      }
       if (appearance?.theme) themes.set(appearance.theme);
       if (appearance?.textSize) textSettings.set(Number(appearance.textSize));
     });

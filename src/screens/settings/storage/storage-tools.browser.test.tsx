@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import shipped from "../../../../contracts/catalog.example.json";
 import type { Catalog } from "../../../calendar/domain";
+import type { SettingsOptions } from "../create-settings";
 import {
   byId,
   disposeShells,
@@ -25,10 +26,16 @@ const DRIP = [
   ",1,,,",
 ].join("\n");
 
-async function storageTab(extra: Parameters<typeof settingsController>[0] = {}) {
+async function storageTab(
+  extra: Parameters<typeof settingsController>[0] = {},
+  start: Partial<SettingsOptions> = {},
+) {
   const fake = settingsController({ catalog, ...extra });
   const location = { href: new URL("settings.html", window.location.href).href, assign: vi.fn() };
-  await openSettings(fake, { window: { ...pageWindow(), location: location as unknown as Location } });
+  await openSettings(fake, {
+    ...start,
+    window: { ...pageWindow(), location: location as unknown as Location },
+  });
   byId("settings-tab-storage").click();
   return { fake, location };
 }
@@ -40,6 +47,8 @@ async function pick(text: string, name = "export.csv") {
   input.files = files.files;
   input.dispatchEvent(new Event("change", { bubbles: true }));
   await vi.waitFor(() => expect(isShown("import-preview")).toBe(true));
+  // The reading is an action of the shell's runner; the next one is taken only once it has finished.
+  await vi.waitFor(() => expect(byId("settings-message").textContent).toBe("Готово"));
 }
 
 describe("loading a file", () => {
@@ -95,6 +104,42 @@ describe("loading a file", () => {
       expect(byId("settings-message").textContent).toBe("Строка 2: день 2026-03-11 ещё не наступил."),
     );
     expect(isShown("import-preview")).toBe(false);
+  });
+});
+
+describe("restoring a backup of Sela", () => {
+  const backup = JSON.stringify({
+    format: "sela-backup",
+    version: 1,
+    profile: { name: "Оля" },
+    appearance: { theme: "rose", textSize: "18" },
+    days: { "2026-03-02": { selections: {}, menstruation: none, bleeding: true } },
+  });
+
+  it.each([
+    ["into an empty diary brings back the name and the look", {}, true],
+    [
+      "beside days the diary has keeps its own",
+      {
+        days: { "2026-03-01": { selections: {}, menstruation: none } } as never,
+        profile: { id: "p1", name: "", deviceLabel: "" },
+      },
+      false,
+    ],
+  ])("%s", async (_, state, restored) => {
+    const themes = { all: vi.fn(() => []), get: vi.fn(() => ({ id: "lilac" })), set: vi.fn() };
+    const textSettings = { all: vi.fn(() => [14]), get: vi.fn(() => 14), set: vi.fn() };
+    const { fake } = await storageTab(
+      { profile: { id: "p1", name: "", deviceLabel: "" }, ...state },
+      { themes: themes as never, textSettings: textSettings as never },
+    );
+    await pick(backup, "копия.json");
+    byId("import-confirm").click();
+    await vi.waitFor(() => expect(byId("settings-message").textContent).toBe("Готово"));
+    expect(fake.controller.importDays).toHaveBeenCalledOnce();
+    expect(fake.controller.saveName.mock.calls).toEqual(restored ? [["Оля"]] : []);
+    expect(themes.set.mock.calls).toEqual(restored ? [["rose"]] : []);
+    expect(textSettings.set.mock.calls).toEqual(restored ? [[18]] : []);
   });
 });
 
