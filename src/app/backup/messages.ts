@@ -9,7 +9,6 @@ export const IMPORT_MESSAGES = {
   newerBackup: "Эту копию сделала более новая версия Sela. Обнови приложение и попробуй снова.",
   brokenBackup: "Копия дневника повреждена.",
   noDays: "В файле нет ни одного дня, который можно загрузить.",
-  noDateColumn: "В таблице нет столбца date.",
 } as const;
 
 const where = (line: number | undefined) => (line === undefined ? "" : `Строка ${line}: `);

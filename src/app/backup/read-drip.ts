@@ -4,7 +4,7 @@ import { withinBounds } from "./bounds";
 import type { CsvRow } from "./csv";
 import { createDayBuilder } from "./day-builder";
 import { DRIP_FLAGS, DRIP_NOTE, DRIP_NUMBERS, DRIP_VALUES } from "./mapping";
-import { brokenRow, IMPORT_MESSAGES } from "./messages";
+import { brokenRow } from "./messages";
 import type { ImportPlan, ReadContext } from "./plan";
 import { createSkipCount, dayOfSource } from "./plan";
 
@@ -14,11 +14,10 @@ export function isDripHeader(fields: readonly string[]): boolean {
 }
 
 export function readDrip(rows: readonly CsvRow[], context: ReadContext): ImportPlan {
+  // The header was recognised before: it is there and has the date column.
   const [header, ...body] = rows;
-  if (!header) fail(IMPORT_MESSAGES.empty);
-  const names = header.fields.map((name) => name.trim());
+  const names = (header?.fields ?? []).map((name) => name.trim());
   const dateColumn = names.indexOf("date");
-  if (dateColumn < 0) fail(IMPORT_MESSAGES.noDateColumn);
   const builder = createDayBuilder();
   const { skipped, skip } = createSkipCount();
   for (const { line, fields } of body) {
