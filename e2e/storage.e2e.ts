@@ -66,6 +66,8 @@ test("a copy saved on the web brings the diary back in an empty browser profile"
   await openStorage(page, server.url);
   await seed(page);
   const original = await daysOf(page);
+  await page.locator(".sela-storage-tools").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(artifacts, "storage-tools.png") });
 
   const backupDownload = page.waitForEvent("download");
   await page.getByRole("button", { name: "Сохранить копию дневника" }).click();
