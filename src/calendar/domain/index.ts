@@ -13,3 +13,8 @@ export type * from "./predictionTypes";
 export type { BoundaryEvent, DaysInput } from "./timeline";
 export type { DayPatch } from "./timelineClear";
 export type * from "./types";
+export type * from "./cycleStatistics";
+export { cycleStatistics } from "./cycleStatistics";
+export { CYCLE_THRESHOLDS, HISTORY_CYCLES, PATTERN_CYCLES } from "./cycleThresholds";
+export type { CyclePart, SymptomPattern } from "./symptomPhases";
+export { symptomPatterns } from "./symptomPhases";

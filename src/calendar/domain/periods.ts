@@ -86,8 +86,13 @@ export function medianDuration(periods: readonly Period[]): number {
     lengths.push(Math.round((parseDate(bounds.end) - parseDate(bounds.start)) / DAY_MS) + 1);
   }
   if (lengths.length === 0) return DEFAULT_PERIOD_DURATION;
-  lengths.sort((a, b) => a - b);
-  const middle = lengths.length >> 1;
-  if (lengths.length % 2 === 1) return lengths[middle] as number;
-  return Math.round(((lengths[middle - 1] as number) + (lengths[middle] as number)) / 2);
+  return medianOf(lengths);
+}
+
+/** The middle of the numbers, or the mean of the two middle ones rounded half up; at least one number. */
+export function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  if (sorted.length % 2 === 1) return sorted[middle] as number;
+  return Math.round(((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2);
 }
