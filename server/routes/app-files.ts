@@ -15,6 +15,7 @@ export const PAGE_ROUTES = [
   "/about.html",
   "/notifications.html",
   "/report.html",
+  "/history.html",
 ];
 
 const TYPES: Record<string, string> = {

@@ -14,6 +14,7 @@ describe("which answer the offline worker gives", () => {
     ["the settings page", open("https://sela.example/settings.html"), "page"],
     ["the about page", open("https://sela.example/about.html"), "page"],
     ["the notifications page", open("https://sela.example/notifications.html"), "page"],
+    ["the cycle history", open("https://sela.example/history.html"), "page"],
     ["a hashed script", read("https://sela.example/assets/index-yN0LsZA_.js", "no-cors"), "asset"],
     ["a font", read("https://sela.example/assets/onest-cyrillic-400-normal-BTdD9fLi.woff2"), "asset"],
     ["the shipped catalog", read("https://sela.example/contracts/catalog.example.json"), "fixed"],

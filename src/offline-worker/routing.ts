@@ -23,6 +23,7 @@ const PAGE_PATHS = new Set([
   "about.html",
   "notifications.html",
   "report.html",
+  "history.html",
 ]);
 
 const FIXED_PATHS = new Set(["contracts/catalog.example.json", "manifest.webmanifest"]);

@@ -5,6 +5,7 @@ import { SelaOrb, SelaOrbitInteraction } from "../visuals";
 import { installBackNavigation } from "./back";
 import { type CalendarScreenModule, createCalendarScreen } from "./calendar";
 import { SelaDayEditor } from "./day-editor";
+import { createHistoryParts } from "./history";
 import { createHomeParts } from "./home";
 import { openSelaIntro } from "./intro";
 import { createSelaOnboarding } from "./onboarding";
@@ -23,15 +24,19 @@ const selaShell = mountSelaShell({
   parts: (shell) => {
     const calendar = createCalendarScreen({ shell, sela });
     calendarScreen = calendar;
+    const home = createHomeParts({
+      sela,
+      shell,
+      orb: SelaOrb,
+      orbitInteraction: SelaOrbitInteraction,
+      openCalendarSelection: calendar.openCalendarSelection,
+      openPeriod: SelaDayEditor.openPeriod,
+    });
+    const history = createHistoryParts({ shell });
     return {
-      ...createHomeParts({
-        sela,
-        shell,
-        orb: SelaOrb,
-        orbitInteraction: SelaOrbitInteraction,
-        openCalendarSelection: calendar.openCalendarSelection,
-        openPeriod: SelaDayEditor.openPeriod,
-      }),
+      ...home,
+      Forecast: history.withForecastInsight(home.Forecast),
+      History: history.History,
       ...createSettingsParts({ sela, shell }),
       ...createReportParts({ sela, print: () => window.print() }),
       dayEditor: SelaDayEditor,

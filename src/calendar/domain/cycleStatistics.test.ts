@@ -68,7 +68,12 @@ describe("cycleStatistics: cycles and periods", () => {
   });
 
   it("shows the latest twelve cycles, oldest first, each ending the day before the next", () => {
-    const days = diary(cycles("2025-01-01", Array.from({ length: 14 }, (_, index) => 26 + (index % 3))));
+    const days = diary(
+      cycles(
+        "2025-01-01",
+        Array.from({ length: 14 }, (_, index) => 26 + (index % 3)),
+      ),
+    );
     const { cycles: shown } = statisticsOf(days, "2026-03-01");
     expect(shown).toHaveLength(12);
     expect(shown.at(-1)?.running).toBe(true);
@@ -214,4 +219,3 @@ describe("cycleStatistics: usual lengths, regularity and notes", () => {
     expect(JSON.stringify(forecast)).toBe(before);
   });
 });
-

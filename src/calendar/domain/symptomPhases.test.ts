@@ -26,7 +26,9 @@ function patterns(sketch: Sketch, categories = ["symptoms", "mood"], today = "20
 
 describe("symptomPatterns", () => {
   it("waits for three finished cycles", () => {
-    expect(patterns(tagged("symptoms", "symptoms-headache", [26, 27]), ["symptoms"], "2026-03-20")).toBeNull();
+    expect(
+      patterns(tagged("symptoms", "symptoms-headache", [26, 27]), ["symptoms"], "2026-03-20"),
+    ).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // Which tags she marks most in which part of her cycles. Only finished cycles say where a day lay: the part
 // before a period is counted back from the start that followed it, as the forecast counts ovulation.
-import { PATTERN_CYCLES } from "./cycleThresholds";
+
 import type { HistoryCycle } from "./cycleStatistics";
+import { PATTERN_CYCLES } from "./cycleThresholds";
 import { addDays, daysBetween } from "./dates";
 import type { DaysInput } from "./timeline";
 
@@ -104,7 +105,13 @@ export function symptomPatterns(
       order: count.order,
     });
   }
-  found.sort((a, b) => b.cycles - a.cycles || b.rate - a.rate || a.order - b.order || (a.tag < b.tag ? -1 : 1));
-  return found.map(({ category, tag, part, cycles: inCycles }) => ({ category, tag, part, cycles: inCycles }));
+  found.sort(
+    (a, b) => b.cycles - a.cycles || b.rate - a.rate || a.order - b.order || (a.tag < b.tag ? -1 : 1),
+  );
+  return found.map(({ category, tag, part, cycles: inCycles }) => ({
+    category,
+    tag,
+    part,
+    cycles: inCycles,
+  }));
 }
-

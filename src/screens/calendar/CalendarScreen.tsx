@@ -71,6 +71,9 @@ export function CalendarScreen({
           <Legend />
         </div>
         <ForecastCard prediction={prediction} />
+        <a class="history-entry-link" href="history.html">
+          История циклов
+        </a>
         <button
           type="button"
           class="sela-button sela-button-primary sela-calendar-mark"

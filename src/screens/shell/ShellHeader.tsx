@@ -6,6 +6,7 @@ export const HEADER_LABELS: Readonly<Record<ScreenName, string>> = {
   calendar: "Календарь",
   settings: "Настройки",
   report: "Отчёт для врача",
+  history: "История циклов",
 };
 
 export const GENERAL_DATE_LINE = "Личный ритм";

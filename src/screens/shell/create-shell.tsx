@@ -72,6 +72,7 @@ const TITLES: Readonly<Record<ScreenName, string>> = {
   calendar: "Календарь",
   settings: "Настройки",
   report: "Отчёт для врача",
+  history: "История циклов",
 };
 const LOADING_CLASS = "sela-loading";
 const ENTRY_CLASS = "sela-screen-enter";
@@ -305,6 +306,10 @@ export function createShell(options: ShellOptions) {
     if (screen === "report" && parts.Report) {
       const { Report } = parts;
       paint(hosts.sections.report, <Report {...props} />);
+    }
+    if (screen === "history" && parts.History) {
+      const { History } = parts;
+      paint(hosts.sections.history, <History {...props} />);
     }
     if (editor.isOpen()) {
       editor.render();

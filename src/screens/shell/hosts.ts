@@ -28,6 +28,7 @@ export function findHosts(document: Document): ShellHosts {
       calendar: required(document, "calendar"),
       settings: required(document, "settings"),
       report: required(document, "report"),
+      history: required(document, "history"),
     },
     nav: required(document, "bottom-nav"),
     editor: required(document, "day-editor"),

@@ -19,6 +19,8 @@ export interface ShellParts {
   readonly Settings?: ComponentType<ScreenProps>;
   /** The printable report for a doctor. */
   readonly Report?: ComponentType<ScreenProps>;
+  /** The cycle history, with its own heading. */
+  readonly History?: ComponentType<ScreenProps>;
   /** The forecast dialog's paragraphs. */
   readonly Forecast?: ComponentType<ScreenProps>;
   readonly dayEditor?: DayEditorBody;

@@ -13,6 +13,7 @@ describe("screenOf", () => {
     ["/sela/settings.html", "settings"],
     ["/sela/about.html", "settings"],
     ["/sela/notifications.html", "settings"],
+    ["/sela/history.html", "history"],
     ["/sela/calendar.html?date=2026-03-05", "calendar"],
   ])("%s shows %s", (path, screen) => {
     expect(screenOf(at(path), page)).toBe(screen);

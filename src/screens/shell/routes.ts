@@ -1,8 +1,8 @@
 // Which screen a page address shows. Every route lives in the page's own folder, so a link into another
 // folder of the same site stays an ordinary navigation.
-export type ScreenName = "home" | "calendar" | "settings" | "report";
+export type ScreenName = "home" | "calendar" | "settings" | "report" | "history";
 
-export const SCREENS: readonly ScreenName[] = ["home", "calendar", "settings", "report"];
+export const SCREENS: readonly ScreenName[] = ["home", "calendar", "settings", "report", "history"];
 
 const SCREEN_OF_SEGMENT = new Map<string, ScreenName>([
   ["", "home"],
@@ -13,6 +13,7 @@ const SCREEN_OF_SEGMENT = new Map<string, ScreenName>([
   ["about.html", "settings"],
   ["notifications.html", "settings"],
   ["report.html", "report"],
+  ["history.html", "history"],
 ]);
 
 /** The address each screen's links and own history entries use. */
@@ -21,6 +22,7 @@ export const ROUTE_OF_SCREEN: Readonly<Record<ScreenName, string>> = {
   calendar: "calendar.html",
   settings: "settings.html",
   report: "report.html",
+  history: "history.html",
 };
 
 export function folderOf(path: string): string {

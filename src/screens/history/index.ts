@@ -1,0 +1,2 @@
+export type { HistoryOptions, HistoryParts } from "./create-history";
+export { createHistoryParts } from "./create-history";
