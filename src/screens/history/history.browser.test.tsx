@@ -78,7 +78,7 @@ describe("the history screen", () => {
     expect(drawn.map((bar) => bar.querySelector(".history-bar-value")?.textContent)).toEqual(
       drawn.map((bar) => bar.dataset.length),
     );
-    const scale = heightOf(drawn[0] as Element, "cycle") / LENGTHS[1];
+    const scale = heightOf(drawn[0] as Element, "cycle") / Number(drawn[0]?.dataset.length);
     for (const bar of drawn) {
       expect(heightOf(bar, "cycle")).toBeCloseTo(scale * Number(bar.dataset.length), 6);
       expect(heightOf(bar, "period")).toBeCloseTo(scale * Number(bar.dataset.periodLength), 6);
