@@ -18,13 +18,13 @@ async function seedTenYears(page: Page) {
     if (!sela) throw new Error("no controller");
     const today = sela.today();
     const lengths = [28, 30, 27, 29, 31, 28, 26, 29];
-    const starts: string[] = [];
+    const starts: (typeof today)[] = [];
     let start = sela.dateAdd(today, -9);
     for (let index = 0; sela.dateDiff(start, today) < 3660; index += 1) {
       starts.unshift(start);
       start = sela.dateAdd(start, -(lengths[index % lengths.length] as number));
     }
-    const bleeding: [string, boolean][] = [];
+    const bleeding: [typeof today, boolean][] = [];
     for (const first of starts)
       for (let day = 0; day < 5; day += 1) {
         const date = sela.dateAdd(first, day);
