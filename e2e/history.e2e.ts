@@ -90,6 +90,11 @@ test("a ten-year diary: twelve bars, the table, the symptoms; a bar opens its mo
   await expect(page.locator("html")).toHaveAttribute("data-theme", "cobalt");
   await expect(bars).toHaveCount(12);
   await page.screenshot({ path: join(shots, "history-ten-years-cobalt.png") });
+  await page.evaluate(() => localStorage.setItem("sela-text-size-v1", "20"));
+  await page.reload();
+  await whenReady(page);
+  await expect(bars).toHaveCount(12);
+  await page.screenshot({ path: join(shots, "history-ten-years-cobalt-text-20.png") });
 
   await page.goto(`${server.url}/index.html`);
   await whenReady(page);
