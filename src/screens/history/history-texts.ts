@@ -60,7 +60,7 @@ export function noteText(note: CycleNote, format: DayFormatter): string {
       return `Длина цикла меняется больше чем на ${t.largestSpread} дней. Часто это просто особенность, но обсудить её с врачом не лишне.`;
     case "long-gap":
       return note.running
-        ? `С ${format(note.start)} прошло ${daysText(note.length)} без месячных. Если их правда не было, стоит показаться врачу.`
+        ? `Цикл идёт уже ${note.length}-й день: последние месячные начались ${format(note.start)}. Если с тех пор их правда не было, стоит показаться врачу.`
         : `После месячных ${format(note.start)} следующие пришли через ${daysText(note.length)}. Если это не пропущенные отметки, расскажи об этом врачу.`;
   }
 }
