@@ -120,3 +120,27 @@ test("a ten-year diary: twelve bars, the table, the symptoms; a bar opens its mo
   );
   await expect(page.locator("#calendar .sela-calendar-month-title")).toContainText(new RegExp(title, "i"));
 });
+
+test("long and uneven cycles: the calm notes name what may be worth a word with a doctor", async ({
+  page,
+  server,
+}) => {
+  await openHistory(page, server.url);
+  await page.evaluate(async () => {
+    const sela = window.Sela;
+    if (!sela) throw new Error("no controller");
+    const today = sela.today();
+    const bleeding: [typeof today, boolean][] = [];
+    let start = sela.dateAdd(today, -12);
+    for (const length of [0, 41, 29, 38, 24, 44]) {
+      start = sela.dateAdd(start, -length);
+      for (let day = 0; day < 5; day += 1) bleeding.push([sela.dateAdd(start, day), true]);
+    }
+    await sela.setBleedingDays(bleeding.filter(([date]) => date <= today));
+  });
+  const notes = page.locator(".history-notes");
+  await expect(notes).toContainText("Последние циклы длиннее 35 дней: 38 и 41 день.");
+  await expect(notes).toContainText("Длина цикла меняется больше чем на 9 дней.");
+  await notes.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(shots, "history-notes-lilac.png") });
+});

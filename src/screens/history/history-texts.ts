@@ -53,7 +53,7 @@ export function noteText(note: CycleNote, format: DayFormatter): string {
     case "short-cycles":
       return `Последние циклы короче ${t.shortestCycle} дня: ${listed(note.lengths)} ${dayWord(note.lengths.at(-1) ?? 0)}. Так бывает, и всё же об этом стоит спокойно поговорить с врачом.`;
     case "long-cycles":
-      return `Последние циклы длиннее ${t.longestCycle} дней: ${listed(note.lengths)} ${dayWord(note.lengths.at(-1) ?? 0)}. Это не диагноз, но при случае такое стоит обсудить с врачом.`;
+      return `Последние циклы длиннее ${t.longestCycle} дней: ${listed(note.lengths)} ${dayWord(note.lengths.at(-1) ?? 0)}. При случае это стоит обсудить с врачом.`;
     case "long-periods":
       return `Последние месячные длились дольше ${t.longestPeriod} дней: ${listed(note.lengths)} ${dayWord(note.lengths.at(-1) ?? 0)}. Если захочешь, расскажи об этом врачу — он поможет разобраться.`;
     case "irregular":
