@@ -17,7 +17,7 @@ describe("served shader files", () => {
   it.each(SHADER_FILES)("%s is the one shader text with its theme's colours", (file) => {
     const palette = ORB_PALETTES[file];
     expect(palette, "every file has a palette").toBeDefined();
-    expect(served(file), "regenerate: npx tsx src/visuals/orb/write-shader-files.ts").toBe(
+    expect(served(file), "regenerate: npx tsx scripts/write-orb-shaders.ts").toBe(
       orbShaderText(palette as NonNullable<typeof palette>),
     );
   });
