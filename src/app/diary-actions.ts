@@ -12,7 +12,7 @@ import {
   SelaDayFields,
   SelaInitialHistory,
 } from "../calendar/domain";
-import type { BoundaryIntent, DaysTransform } from "../storage";
+import type { BoundaryIntent, DaysTransform, EditOptions } from "../storage";
 import type { ControllerCore } from "./core";
 import type { OwnerOption } from "./ports";
 
@@ -66,8 +66,9 @@ function copyIn<T>(value: T): T {
   }
 }
 
-function ownerOption(owner: string | undefined): OwnerOption {
-  return owner === undefined ? {} : { owner };
+/** The owner to check, and no snapshot: the commit notice's refresh reads the written diary anyway. */
+function editOptions(owner: string | undefined): EditOptions & { snapshot: false } {
+  return owner === undefined ? { snapshot: false } : { owner, snapshot: false };
 }
 
 function dayOf(days: DayMap, date: string): DayRecord {
@@ -93,7 +94,7 @@ export function createDiaryActions(core: ControllerCore) {
         const extras = SelaDayFields.normalizeExtras(step(clone(stored)));
         return { ...stored, ...extras };
       },
-      ownerOption(owner),
+      editOptions(owner),
     );
     await core.signalWrite();
   }
@@ -106,7 +107,7 @@ export function createDiaryActions(core: ControllerCore) {
     await core.ready;
     const write = prepare();
     if (!write) return;
-    await core.repository().mutateMany(write.dates, write.transform, write.boundary, ownerOption(owner));
+    await core.repository().mutateMany(write.dates, write.transform, write.boundary, editOptions(owner));
     await core.signalWrite();
   }
 

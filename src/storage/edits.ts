@@ -11,7 +11,7 @@ import type {
   BoundaryIntent,
   Change,
   Days,
-  OwnerOption,
+  EditOptions,
   QueueEntry,
   RootRecord,
   Snapshot,
@@ -95,8 +95,9 @@ function rewriteBases(vault: Vault, changes: readonly Change[]): void {
 export function mutateDays(
   root: RootRecord,
   context: EditContext,
-  request: { dates: readonly string[]; produce: Produce; boundary?: unknown; options?: OwnerOption },
-): Tracked<Snapshot> {
+  request: { dates: readonly string[]; produce: Produce; boundary?: unknown; options?: EditOptions },
+): Tracked<Snapshot | undefined> {
+  const result = () => (request.options?.snapshot === false ? undefined : snapshot(root));
   checkOwner(root, request.options?.owner);
   const catalog: Catalog | null = root.catalog;
   if (catalog === null) fail("Каталог ещё не загружен");
@@ -112,7 +113,7 @@ export function mutateDays(
     const after = normalize(date, value, catalog);
     if (!jsonEqual(before, after)) changes.push({ date, before, after });
   }
-  if (changes.length === 0) return { result: snapshot(root), changed: false };
+  if (changes.length === 0) return { result: result(), changed: false };
   const given = request.boundary ?? undefined;
   const boundary = given === undefined ? undefined : checkBoundary(given, dates);
   if (vault.account !== null) queueChanges(vault, context, dates, changes, boundary);
@@ -121,5 +122,5 @@ export function mutateDays(
     if (after === null) delete vault.days[date];
     else vault.days[date] = after;
   }
-  return { result: snapshot(root), changed: true };
+  return { result: result(), changed: true };
 }

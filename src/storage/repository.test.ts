@@ -267,6 +267,28 @@ describe("local diary", () => {
     expect(snapshot.onboardingComplete).toBe(true);
   });
 
+  it("writes and tells of an edit asked for without its snapshot, and resolves with nothing", async () => {
+    const { repository } = await openFresh();
+    await repository.setCatalog(catalog);
+    const { owner } = await repository.snapshot();
+    const date = d("2024-03-01");
+    const heard = vi.fn();
+    repository.subscribe(heard);
+    const options = { owner, snapshot: false } as const;
+    expect(await repository.mutateMany([date], toggle(date, "mood", "mood-sad"), null, options)).toBe(
+      undefined,
+    );
+    expect(await repository.mutate(date, (stored) => ({ ...stored, bleeding: true }), options)).toBe(
+      undefined,
+    );
+    expect(heard).toHaveBeenCalledTimes(2);
+    const { days } = await repository.snapshot();
+    expect(days[date]).toMatchObject({ selections: { mood: ["mood-sad"] }, bleeding: true });
+    await expect(
+      repository.mutateMany([date], (days) => days, null, { owner: "local:other", snapshot: false }),
+    ).rejects.toThrow("Владелец данных изменился");
+  });
+
   it("writes nothing and tells no one when the records come back the same", async () => {
     const { repository } = await openFresh();
     await repository.setCatalog(catalog);

@@ -12,7 +12,16 @@ import { DEFAULT_DEVICE_LABEL, type Identity, initialRoot, openVault } from "./r
 import { ack, nextOperation, pull } from "./serverResults";
 import { snapshot, vaultState } from "./snapshot";
 import { rootTransactions } from "./transaction";
-import type { OpenOptions, Repository } from "./types";
+import type {
+  BoundaryIntent,
+  DaysTransform,
+  DayTransform,
+  EditOptions,
+  EditResult,
+  OpenOptions,
+  Repository,
+  Snapshot,
+} from "./types";
 
 const RESERVED_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
 const NAME_LIMIT = 80;
@@ -130,7 +139,12 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
         vault.profile.name = checkedName(name);
         return snapshot(root);
       }),
-    mutateMany: (dates, transform, boundary, mutateOptions) =>
+    mutateMany: <O extends EditOptions>(
+      dates: readonly string[],
+      transform: DaysTransform,
+      boundary?: BoundaryIntent | null,
+      mutateOptions?: O,
+    ) =>
       writeTracked((root) =>
         mutateDays(root, context, {
           dates,
@@ -138,8 +152,8 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
           boundary,
           options: mutateOptions,
         }),
-      ),
-    mutate: (date, transform, mutateOptions) =>
+      ) as Promise<EditResult<O>>,
+    mutate: <O extends EditOptions>(date: string, transform: DayTransform, mutateOptions?: O) =>
       writeTracked((root) =>
         mutateDays(root, context, {
           dates: [date],
@@ -151,11 +165,11 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
           },
           options: mutateOptions,
         }),
-      ),
+      ) as Promise<EditResult<O>>,
     clearDay: (date, mutateOptions) =>
       writeTracked((root) =>
         mutateDays(root, context, { dates: [date], produce: () => ({}), options: mutateOptions }),
-      ),
+      ) as Promise<Snapshot>,
     logout: () => write((root) => logout(root, identity)),
     dismissConflicts: () =>
       write((root) => {

@@ -235,6 +235,17 @@ export interface OwnerOption {
   owner?: string;
 }
 
+/**
+ * An edit's options. `snapshot: false` is for a caller that reads the written diary elsewhere (the commit
+ * notice's refresh): the edit then resolves with nothing instead of copying the whole diary for nobody.
+ */
+export interface EditOptions extends OwnerOption {
+  snapshot?: boolean;
+}
+
+/** What an edit resolves with: the snapshot, unless its options turned it off. */
+export type EditResult<O> = O extends { snapshot: false } ? undefined : Snapshot;
+
 /** Returns the new records of the listed dates; a date missing from the result is cleared. */
 export type DaysTransform = (days: Days) => Record<string, DayRecord | null>;
 export type DayTransform = (day: DayRecord) => DayRecord | null;
@@ -261,13 +272,17 @@ export interface Repository {
   getMeta(key: string): Promise<unknown>;
   setMeta(key: string, value?: unknown): Promise<unknown>;
   renameLocal(name: string): Promise<Snapshot>;
-  mutateMany(
+  mutateMany<O extends EditOptions = OwnerOption>(
     dates: readonly string[],
     transform: DaysTransform,
     boundary?: BoundaryIntent | null,
-    options?: OwnerOption,
-  ): Promise<Snapshot>;
-  mutate(date: string, transform: DayTransform, options?: OwnerOption): Promise<Snapshot>;
+    options?: O,
+  ): Promise<EditResult<O>>;
+  mutate<O extends EditOptions = OwnerOption>(
+    date: string,
+    transform: DayTransform,
+    options?: O,
+  ): Promise<EditResult<O>>;
   clearDay(date: string, options?: OwnerOption): Promise<Snapshot>;
   logout(): Promise<Snapshot>;
   dismissConflicts(): Promise<Snapshot>;
