@@ -252,6 +252,39 @@ describe("frame loop", () => {
     expect(orb.getRotationState().baseTime).toBeCloseTo(resumed + 0.02, 9);
   });
 
+  it("stops while a modal sheet covers the stage, and turns on under a sheet that holds it", async () => {
+    const harness = createHarness();
+    const stage = harness.host();
+    harness.orb.mount(stage);
+    await harness.orb.ready;
+    expect(harness.frame()).toBe(true);
+    const sheet = document.body.appendChild(document.createElement("dialog"));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      sheet.show();
+      await settle();
+      expect(harness.pendingFrame(), "a dialog that is not modal covers nothing").toBe(true);
+      sheet.close();
+      sheet.showModal();
+      await settle();
+      expect(harness.pendingFrame()).toBe(false);
+      const start = harness.orb.getRotationState().baseTime;
+      sheet.close();
+      await settle();
+      expect(harness.pendingFrame()).toBe(true);
+      harness.frame(30_000);
+      expect(harness.orb.getRotationState().baseTime, "no time passes under the sheet").toBe(start);
+
+      sheet.append(stage);
+      sheet.showModal();
+      await settle();
+      expect(harness.pendingFrame()).toBe(true);
+    } finally {
+      sheet.close();
+      sheet.remove();
+    }
+  });
+
   it("stops while the stage is out of view and while disabled", async () => {
     let report: IntersectionObserverCallback = () => {};
     class FakeIntersection {

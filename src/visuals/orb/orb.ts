@@ -1,6 +1,6 @@
 // The orb renderer: finds or makes its surfaces, moves between hosts, draws the theme's shader on the GPU
 // (or the same body in 2D when it cannot) and turns the body on one animation-frame loop that runs only
-// while the stage is visible, the page is shown and the orb is enabled.
+// while the stage is visible (on screen and under no modal sheet), the page is shown and the orb is enabled.
 import "./orb.css";
 import { fail } from "../../calendar/domain";
 import { MORPH } from "./body-field";
@@ -149,7 +149,7 @@ export function createSelaOrb(options: OrbOptions = {}): OrbModule {
   }
 
   function stageVisible(): boolean {
-    if (!stage?.isConnected || !stageIntersects) return false;
+    if (!stage?.isConnected || !stageIntersects || underModal(stage)) return false;
     const box = stage.getBoundingClientRect();
     const { innerWidth, innerHeight } = env().win;
     return (
@@ -160,6 +160,22 @@ export function createSelaOrb(options: OrbOptions = {}): OrbModule {
       box.left < innerWidth &&
       box.top < innerHeight
     );
+  }
+
+  /** A modal sheet that does not hold the stage covers it and makes it inert: nobody sees it turn. */
+  function underModal(target: HTMLElement): boolean {
+    for (const dialog of env().doc.querySelectorAll("dialog[open]"))
+      if (!dialog.contains(target) && dialog.matches(":modal")) return true;
+    return false;
+  }
+
+  /** Dialogs show and close by their `open` mark; each change may cover or uncover the stage. */
+  function watchDialogs(doc: Document): void {
+    const Mutation = (env().win as Window & typeof globalThis).MutationObserver;
+    if (!Mutation) return;
+    const observer = new Mutation(() => resume());
+    observer.observe(doc.documentElement, { subtree: true, attributes: true, attributeFilter: ["open"] });
+    unlisten.push(() => observer.disconnect());
   }
 
   function cancelFrame(): void {
@@ -395,6 +411,7 @@ export function createSelaOrb(options: OrbOptions = {}): OrbModule {
       requestedHost = null;
       if (host) mountInto(host);
       listen(doc, "visibilitychange", onPageVisibility);
+      watchDialogs(doc);
       listen(win, "resize", () => resume());
       listen(win, THEME_CHANGE_EVENT, onThemeChange);
       requestedFile ??= shaderFileFor(env().currentTheme());
