@@ -59,6 +59,33 @@ describe("start-up", () => {
     expect(sela.getState().catalog).toEqual(shippedCatalog);
   });
 
+  it("hands every subscriber one frozen state, and computes the forecast once per published diary", async () => {
+    const { sela } = startSela();
+    await sela.ready;
+    const first: SelaState[] = [];
+    const second: SelaState[] = [];
+    sela.subscribe((state) => first.push(state));
+    sela.subscribe((state) => second.push(state));
+    await sela.toggleTag(TODAY, "mood", "mood-happy");
+    const published = first.at(-1) as SelaState;
+    expect(second.at(-1)).toBe(published);
+    expect(Object.isFrozen(published.days)).toBe(true);
+    expect(Object.isFrozen(published.days[TODAY as keyof typeof published.days])).toBe(true);
+    expect(Object.isFrozen(published.catalog?.categories)).toBe(true);
+    expect(sela.getSharedState().days).toBe(published.days);
+    // The copy for a caller stays its own to change.
+    const copy = sela.getState();
+    expect(Object.isFrozen(copy.days)).toBe(false);
+    expect(copy.days).toEqual(published.days);
+
+    const forecast = sela.getPrediction();
+    expect(sela.getPrediction()).toBe(forecast);
+    expect(Object.isFrozen(forecast)).toBe(true);
+    await sela.toggleTag(TODAY, "mood", "mood-happy");
+    expect(sela.getPrediction()).not.toBe(forecast);
+    expect(sela.getPrediction()).toEqual(forecast);
+  });
+
   it("a failed start fails ready, shows the message as error, and every action fails with it", async () => {
     const failure = new SelaError("Хранилище IndexedDB недоступно");
     const { sela } = startSela({

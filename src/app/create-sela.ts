@@ -11,8 +11,10 @@ import { createCatalogLoader } from "./catalog-loading";
 import type { ControllerCore } from "./core";
 import type { DateFields } from "./dates";
 import { deviceTimeZone, formatDate, todayIn } from "./dates";
+import { deepFreeze } from "./deep-freeze";
 import { createDiaryActions } from "./diary-actions";
 import { messageOf } from "./failure";
+import { createForecastCache } from "./forecast-cache";
 import { createChooseHistory } from "./history-choice";
 import { archiveLegacy } from "./legacy-import";
 import type { ModeWindow } from "./mode";
@@ -65,6 +67,7 @@ export interface SelaOptions {
 }
 
 const NATIVE_TIMEOUT_MS = 30_000;
+const EMPTY_SNAPSHOT = deepFreeze({ days: {}, profile: null });
 const DATA_CHANNEL = "sela-data";
 // The account session's own channel; made here because only the controller knows the platform's channel.
 const AUTH_CHANNEL = "sela-auth";
@@ -92,27 +95,36 @@ export function createSela(options: SelaOptions) {
 
   const today = (): DateText => todayIn(now(), timeZone());
 
-  function getState(): SelaState {
-    const base = snapshot ? clone(snapshot) : { days: {}, profile: null };
-    return {
-      ...base,
-      catalog: catalog ? clone(catalog) : null,
+  /**
+   * The state as it stands, sharing the frozen snapshot and catalog: reading a field of it copies nothing.
+   * The session's and the engine's parts are small and read afresh, as they change without a refresh.
+   */
+  function getSharedState(): SelaState {
+    return deepFreeze({
+      ...(snapshot ?? EMPTY_SNAPSHOT),
+      catalog,
       ...(account ? { accountState: account.getState() } : {}),
       ...(sync ? { syncState: sync.getState() } : {}),
       error: problem,
       catalogError: catalogProblem,
       orvikError: signIn.orvikError(),
       orvikBusy: signIn.orvikBusy(),
-    };
+    });
   }
+
+  /** A copy of its own for a caller that may change it. */
+  const getState = (): SelaState => clone(getSharedState());
+
+  const forecast = createForecastCache(SelaCalendar.prediction);
+  const getPrediction = () => forecast(snapshot?.days ?? EMPTY_SNAPSHOT.days, today());
 
   const publication = createPublication({
     readSnapshot: async () => {
       if (!repository) return false;
-      snapshot = await repository.snapshot();
+      snapshot = deepFreeze(await repository.snapshot());
       return true;
     },
-    getState,
+    getState: getSharedState,
     onProblem: (message) => {
       problem = message;
     },
@@ -143,7 +155,7 @@ export function createSela(options: SelaOptions) {
     const loaded = await (loadFromSources as () => Promise<CatalogLoad>)();
     // Start-up, coming online and the sync action may load at once; only the last one begun decides.
     if (load !== catalogLoads) return;
-    catalog = loaded.catalog;
+    catalog = deepFreeze(loaded.catalog);
     catalogProblem = loaded.problem;
   }
 
@@ -320,6 +332,7 @@ export function createSela(options: SelaOptions) {
     orvikReturn: mode.orvikReturn,
     nativeOrvik: bridge !== null,
     getState,
+    getSharedState,
     subscribe: publication.subscribe,
     today,
     dateAdd: (date: DateText, days: number) => SelaContract.addDays(date, days),
@@ -340,7 +353,7 @@ export function createSela(options: SelaOptions) {
     finishSetup,
     boundarySource: (kind: "start" | "end", date: DateText) =>
       SelaCalendar.boundarySource(snapshot?.days ?? {}, kind, date),
-    getPrediction: () => SelaCalendar.prediction(snapshot?.days ?? {}, today()),
+    getPrediction,
     signIn: signIn.signIn,
     logout: signIn.logout,
     openInvitation: signIn.openInvitation,

@@ -3,7 +3,7 @@ import { messageOf } from "./failure";
 import type { SelaState } from "./state";
 
 export interface Publication {
-  /** Reads a fresh snapshot and hands every listener its own state; failures reach the caller. */
+  /** Reads a fresh snapshot and hands every listener the one shared state; failures reach the caller. */
   refresh(): Promise<void>;
   /** Queues a refresh; a failure becomes the page's problem and is published once more. */
   announce(): Promise<void>;
@@ -19,6 +19,7 @@ export interface Publication {
 export interface PublicationOptions {
   /** Reads and keeps the repository's snapshot; false before the repository is open. */
   readonly readSnapshot: () => Promise<boolean>;
+  /** The state to publish, shared by every listener, so frozen. */
   readonly getState: () => SelaState;
   readonly onProblem: (message: string) => void;
 }
@@ -28,9 +29,12 @@ export function createPublication(options: PublicationOptions): Publication {
   let chain: Promise<void> = Promise.resolve();
 
   function publish() {
+    // One frozen state for every listener: each copying the whole diary for itself was the larger part of
+    // a publication's cost on a long diary.
+    const state = options.getState();
     for (const listener of [...listeners]) {
       try {
-        listener.callback(options.getState());
+        listener.callback(state);
       } catch {
         // A screen's failure must not stop the others from getting the state.
       }

@@ -22,6 +22,7 @@ export function diaryFake(days: Days, today: string) {
   const controller = {
     ...base.controller,
     getState,
+    getSharedState: getState,
     getPrediction: () => SelaCalendar.prediction(getState().days, current),
     today: () => current,
   };

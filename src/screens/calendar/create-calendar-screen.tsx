@@ -33,7 +33,7 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
   let generation = 0;
 
   function liveDates(): DateText[] {
-    return actualPeriodDates(sela.getState(), sela.getPrediction(), sela.today());
+    return actualPeriodDates(sela.getSharedState(), sela.getPrediction(), sela.today());
   }
 
   function openCalendarSelection() {
@@ -44,7 +44,7 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
     const shown = shell.getView().month;
     selection = {
       generation,
-      owner: sela.getState().owner,
+      owner: sela.getSharedState().owner,
       initial,
       picker: picker.mount(pickerHost, {
         selectedDates: initial,
@@ -92,7 +92,7 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
   async function save(picked: PickerState) {
     const noted = selection;
     if (!noted) return;
-    if (sela.getState().owner !== noted.owner) fail(OWNER_CHANGED);
+    if (sela.getSharedState().owner !== noted.owner) fail(OWNER_CHANGED);
     const changes = selectionChanges(noted.initial, picked.dates, liveDates());
     let failure: { error: unknown } | null = null;
     saving = true;
@@ -104,7 +104,7 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
           failure = { error };
         }
         saving = false;
-        const same = generation === noted.generation && sela.getState().owner === noted.owner;
+        const same = generation === noted.generation && sela.getSharedState().owner === noted.owner;
         if (failure || !same) return;
         shell.setShownMonth(noted.picker.getState().month);
         shell.rememberView();

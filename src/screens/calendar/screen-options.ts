@@ -4,7 +4,7 @@ import type { DayIndicatorsModule } from "../indicators";
 import type { PeriodPickerHandle, PeriodPickerOptions } from "../picker";
 import type { SelaShell } from "../shell";
 
-export type CalendarController = Pick<Sela, "getState" | "getPrediction" | "today" | "setBleedingDays">;
+export type CalendarController = Pick<Sela, "getSharedState" | "getPrediction" | "today" | "setBleedingDays">;
 
 export type CalendarShell = Pick<
   SelaShell,

@@ -71,7 +71,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
 
   const tags = createTagQueue({
     context: () => context,
-    owner: () => sela.getState().owner,
+    owner: () => sela.getSharedState().owner,
     toggleTag: (date, category, tag) => sela.toggleTag(date, category, tag),
   });
 

@@ -147,6 +147,7 @@ export function editorController(days: TestDays, today: string, extra: Partial<S
   const controller = {
     ready: Promise.resolve(),
     getState: () => structuredClone(state),
+    getSharedState: () => structuredClone(state),
     subscribe: (callback: (state: SelaState) => void) => {
       listeners.add(callback);
       return () => listeners.delete(callback);

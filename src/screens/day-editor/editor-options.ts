@@ -6,7 +6,7 @@ import type { PeriodPickerHandle, PeriodPickerOptions } from "../picker";
 
 export type DayEditorController = Pick<
   Sela,
-  | "getState"
+  | "getSharedState"
   | "getPrediction"
   | "today"
   | "formatDate"

@@ -46,6 +46,7 @@ export function settingsController(initial: Partial<SelaState> = {}, setting: Se
     orvikReturn: setting.orvikReturn ?? false,
     nativeOrvik: setting.nativeOrvik ?? false,
     getState: () => structuredClone(state),
+    getSharedState: () => structuredClone(state),
     subscribe: (callback: (state: SelaState) => void) => {
       listeners.add(callback);
       return () => listeners.delete(callback);

@@ -36,7 +36,7 @@ import { startView, storeView, viewForEntry, viewOfDate } from "./view";
 export type ShellController = Pick<
   Sela,
   | "ready"
-  | "getState"
+  | "getSharedState"
   | "subscribe"
   | "getPrediction"
   | "today"
@@ -187,7 +187,7 @@ export function createShell(options: ShellOptions) {
     // The day editor's actions are diary writes, published before they end, or refusals that change
     // nothing: their state is the one last published, and copying the whole diary again would only
     // repeat it. Other actions may change what the controller tells without publishing it.
-    render: (target) => render(target === EDITOR_ERROR && snapshot ? snapshot : sela.getState()),
+    render: (target) => render(target === EDITOR_ERROR && snapshot ? snapshot : sela.getSharedState()),
     fitScreen,
   });
 
@@ -277,7 +277,7 @@ export function createShell(options: ShellOptions) {
 
   // --- the render pass
 
-  function render(state: SelaState = sela.getState()) {
+  function render(state: SelaState = sela.getSharedState()) {
     snapshot = state;
     if (state.owner !== lastOwner) {
       parts.onOwnerChange?.();
@@ -460,7 +460,7 @@ export function createShell(options: ShellOptions) {
   function start(): Promise<void> {
     paintFrame();
     paintEditorFrame();
-    paintForecast(screenProps(sela.getState()));
+    paintForecast(screenProps(sela.getSharedState()));
     options.icons?.mount(doc);
     listen();
     showRoute(win.location.href, false);

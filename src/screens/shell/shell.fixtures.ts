@@ -1,7 +1,7 @@
 // The shell on the real page structure, over a controller whose state and start-up the test decides.
 import { vi } from "vitest";
 import page from "../../../index.html?raw";
-import type { SelaState } from "../../app";
+import type { Sela, SelaState } from "../../app";
 import type { DateText } from "../../calendar/domain";
 import { SelaCalendar, SelaContract } from "../../calendar/domain";
 import type { ShellController, ShellOptions } from "./create-shell";
@@ -59,6 +59,7 @@ export function fakeController(initial: Partial<SelaState> = {}) {
   const controller = {
     ready,
     getState: () => structuredClone(state),
+    getSharedState: () => structuredClone(state),
     subscribe: (callback: (state: SelaState) => void) => {
       listeners.add(callback);
       return () => listeners.delete(callback);
@@ -71,7 +72,7 @@ export function fakeController(initial: Partial<SelaState> = {}) {
       Math.round((SelaContract.parseDate(b) - SelaContract.parseDate(a)) / 86_400_000),
     dismissConflicts: vi.fn(async () => publish({ conflicts: [] })),
     clearDay: vi.fn(async () => undefined),
-  } satisfies ShellController;
+  } satisfies ShellController & Pick<Sela, "getState">;
   return { controller, publish, settle };
 }
 
