@@ -241,6 +241,56 @@ describe("acknowledgements", () => {
     expect(await repository.nextOperation(accountOwner)).toEqual(second);
   });
 
+  it("acknowledges and reads the next request in one write, as ack and then nextOperation would", async () => {
+    const edited = async () => {
+      const opened = await openAccount();
+      await opened.repository.mutate(march1, () => day({ mood: ["mood-sad"] }));
+      await opened.repository.mutate(march2, () => day({ mood: ["mood-happy"] }));
+      await opened.repository.mutate(march1, (current) => ({ ...current, bleeding: true }));
+      return opened;
+    };
+    const receipt = (id: string) =>
+      ({
+        operationId: id,
+        status: "accepted",
+        date: march1,
+        revision: 3,
+        deleted: false,
+        data: day(),
+      }) as never;
+    const apart = await edited();
+    const together = await edited();
+    const head = await together.repository.nextOperation(accountOwner);
+    await apart.repository.nextOperation(accountOwner);
+    const heard = vi.fn();
+    together.repository.subscribe(heard);
+
+    await apart.repository.ack(accountOwner, head?.id ?? "", receipt(head?.id ?? ""));
+    const expected = await apart.repository.nextOperation(accountOwner);
+    const { state, next } = await together.repository.ackAndNext(
+      accountOwner,
+      head?.id ?? "",
+      receipt(head?.id ?? ""),
+    );
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(next).toEqual(expected);
+    expect(state).toEqual(await apart.repository.vaultState());
+    expect(await queueOf(together.factory)).toEqual(await queueOf(apart.factory));
+    expect(await together.repository.nextOperation(accountOwner)).toEqual(next);
+
+    const before = await queueOf(together.factory);
+    await expect(
+      together.repository.ackAndNext(accountOwner, "another-entry", receipt("another-entry")),
+    ).rejects.toThrow("Подтверждение не соответствует очереди");
+    await expect(
+      together.repository.ackAndNext("local:someone", next?.id ?? "", receipt(next?.id ?? "")),
+    ).rejects.toThrow("Владелец данных изменился");
+    expect(await queueOf(together.factory)).toEqual(before);
+    const last = await together.repository.ackAndNext(accountOwner, next?.id ?? "", receipt(next?.id ?? ""));
+    expect(last.next?.id).toBe(before[1]?.id);
+    expect((await queueOf(together.factory))[0]?.wire).toEqual(last.next);
+  });
+
   it("records a conflict with the server's banner and shows the server's day with later edits on top", async () => {
     const { repository } = await openAccount();
     await repository.mutate(march1, () => day({ mood: ["mood-sad"] }));

@@ -4,9 +4,17 @@ import { clone, fail, intentReplayer, isPlainObject, jsonEqual } from "../calend
 import { checkOwner } from "./edits";
 import { requestForm } from "./requests";
 import { openVault } from "./root";
-import { snapshot } from "./snapshot";
+import { snapshot, vaultState } from "./snapshot";
 import type { Tracked } from "./transaction";
-import type { ConflictRecord, QueueEntry, RequestForm, RootRecord, Snapshot, Vault } from "./types";
+import type {
+  ConflictRecord,
+  QueueEntry,
+  RequestForm,
+  RootRecord,
+  Snapshot,
+  Vault,
+  VaultState,
+} from "./types";
 import { type AcknowledgedDay, acknowledgeServer, applyServer, recomputeVisible } from "./visible";
 
 const RECEIPT_STATUSES: ReadonlySet<unknown> = new Set(["accepted", "merged", "conflict", "rejected"]);
@@ -136,13 +144,32 @@ function rebase(
 }
 
 export function ack(root: RootRecord, owner: string, id: string, receipt: unknown): Snapshot {
+  applyReceipt(root, owner, id, receipt);
+  return snapshot(root);
+}
+
+/**
+ * `ack`, then `nextOperation`, in one transaction: a pass that pushes many entries writes the whole record
+ * once per entry instead of twice. The pass needs only the vault's state back, not a copy of the diary.
+ */
+export function ackAndNext(
+  root: RootRecord,
+  owner: string,
+  id: string,
+  receipt: unknown,
+): { state: VaultState; next: RequestForm | null } {
+  applyReceipt(root, owner, id, receipt);
+  return { state: vaultState(root), next: nextOperation(root, owner).result };
+}
+
+function applyReceipt(root: RootRecord, owner: string, id: string, receipt: unknown): void {
   const vault = ownVault(root, owner);
   const [entry] = vault.queue;
   if (entry === undefined || entry.id !== id) fail("Подтверждение не соответствует очереди");
   if (entry.type === "init") {
     vault.queue.shift();
     recomputeVisible(vault, root.catalog);
-    return snapshot(root);
+    return;
   }
   const checked = checkedReceipt(receipt, id);
   const acknowledged: AcknowledgedDay[] = [];
@@ -160,5 +187,4 @@ export function ack(root: RootRecord, owner: string, id: string, receipt: unknow
   if (entry.type === "import" && checked.status === "rejected") dropBehindRefusedImport(vault, affected);
   rebase(vault, acknowledged, affected, root.catalog);
   recomputeVisible(vault, root.catalog);
-  return snapshot(root);
 }

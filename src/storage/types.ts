@@ -291,5 +291,11 @@ export interface Repository {
   activateAccount(account: Account, options?: ActivateOptions): Promise<Snapshot>;
   nextOperation(owner: string): Promise<RequestForm | null>;
   ack(owner: string, id: string, receipt: Receipt): Promise<Snapshot>;
+  /** `ack`, then `nextOperation`, as one transaction; the vault's state instead of a snapshot. */
+  ackAndNext(
+    owner: string,
+    id: string,
+    receipt: Receipt,
+  ): Promise<{ state: VaultState; next: RequestForm | null }>;
   pull(owner: string, changes: readonly ServerDay[], nextCursor: number): Promise<Snapshot>;
 }

@@ -9,7 +9,8 @@ import { checkChangePage, checkReceipt } from "./protocol";
  * What the engine needs of the repository. The guards rely on `nextOperation`, `ack` and `pull` refusing,
  * inside their own transaction, any owner but the open one.
  */
-export type SyncRepository = Pick<Repository, "vaultState" | "nextOperation" | "ack" | "pull">;
+export type SyncRepository = Pick<Repository, "vaultState" | "nextOperation" | "ack" | "pull"> &
+  Partial<Pick<Repository, "ackAndNext">>;
 
 /** What the engine needs of the account session. */
 export interface SyncAccount {
@@ -76,10 +77,13 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   // pass's own, so the snapshot one of them returns shows the open vault after the session reading that
   // ended the guard before it: the guards up to the next request or step use it instead of reading the
   // vault again. `nextOperation` refuses other vaults too and changes only the entry's stored request;
-  // the cursor the guards hand on moves only by this pass's own pulls. After a request, a failed step or a
+  // the cursor the guards hand on moves only by this pass's own pulls. `ackAndNext` is both in one
+  // transaction and hands back the vault's state and the next form. After a request, a failed step or a
   // step under way the guard reads the vault afresh.
   let vault: VaultState = opened;
   let vaultRead = true;
+  // The queue's next request form, when the last acknowledgement read it in its own transaction.
+  let following: { form: RequestForm | null } | null = null;
 
   async function committed(step: () => Promise<Snapshot>): Promise<void> {
     vaultRead = false;
@@ -89,6 +93,11 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
   }
 
   async function nextEntry(): Promise<RequestForm | null> {
+    if (following) {
+      const { form } = following;
+      following = null;
+      return form;
+    }
     vaultRead = false;
     const form = await repository.nextOperation(owner);
     vaultRead = true;
@@ -136,7 +145,16 @@ export async function executePass(setup: PassSetup): Promise<PassReport> {
 
   async function acknowledge(id: string, receipt: Receipt): Promise<void> {
     await guard();
-    await committed(() => repository.ack(owner, id, receipt));
+    if (!repository.ackAndNext) {
+      await committed(() => repository.ack(owner, id, receipt));
+      return;
+    }
+    vaultRead = false;
+    const { state, next } = await repository.ackAndNext(owner, id, receipt);
+    vault = state;
+    vaultRead = true;
+    following = { form: next };
+    setup.saw(state.pendingCount);
   }
 
   async function send(form: SentForm): Promise<void> {
