@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { SelaError } from "./domain";
 import type { Faults } from "./faults/faults";
 import { FAULT_ROUTE } from "./faults/faults";
+import { textCompression } from "./http/compression";
 import { securityHeaders } from "./http/security";
 import type { ServerDeps, ServerEnv } from "./http/server-env";
 import { appFiles } from "./routes/app-files";
@@ -20,6 +21,7 @@ export interface AppOptions {
 /** Every route of the diary server; answers of /api are JSON, errors as { error } with their status. */
 export function createApp(deps: ServerDeps, options: AppOptions): Hono<ServerEnv> {
   const app = new Hono<ServerEnv>();
+  app.use("*", textCompression());
   app.use("*", securityHeaders(options.cspConnect));
   app.use("/api/*", async (c, next) => {
     const started = performance.now();
