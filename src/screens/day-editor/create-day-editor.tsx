@@ -73,6 +73,8 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     context: () => context,
     owner: () => sela.getSharedState().owner,
     toggleTag: (date, category, tag) => sela.toggleTag(date, category, tag),
+    today: () => sela.today(),
+    changed: () => paint(),
   });
 
   const bodyHost = () => doc().getElementById(BODY_ID);
@@ -100,7 +102,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       today,
       future: current.selected > today,
       busy: current.busy,
-      days: current.state.days,
+      days: tags.shownDays(current.state.days, current.state.owner),
       catalog: current.state.catalog,
       prediction: sela.getPrediction(),
       textSize: textSize(),

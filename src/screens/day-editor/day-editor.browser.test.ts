@@ -236,6 +236,33 @@ describe("tag tiles", () => {
     expect(shell.isDayEditorOpen()).toBe(false);
   });
 
+  it("show at once, before their saves end, and a tap whose save failed is taken back", async () => {
+    const { fake } = await editing();
+    let refuse!: (error: Error) => void;
+    fake.beforeNextWrite(() => new Promise<void>((_resolve, reject) => (refuse = reject)));
+    tile("mood", "mood-sad").click();
+    tile("symptoms", "symptoms-headache").click();
+    tile("mood", "mood-happy").click();
+    expect(pressed(tile("mood", "mood-sad"))).toBe(true);
+    expect(pressed(tile("symptoms", "symptoms-headache"))).toBe(true);
+    expect(pressed(tile("mood", "mood-happy"))).toBe(false);
+    await settle();
+    expect(fake.toggleTag).toHaveBeenCalledOnce();
+    expect(selectionsOf(fake, "2026-03-17")?.mood, "nothing is stored yet").toEqual(["mood-happy"]);
+    refuse(new Error("Изменения не сохранены"));
+    await settleAll(10);
+    expect(pressed(tile("mood", "mood-sad"))).toBe(false);
+    expect(pressed(tile("symptoms", "symptoms-headache"))).toBe(true);
+    expect(pressed(tile("mood", "mood-happy"))).toBe(false);
+    expect(selectionsOf(fake, "2026-03-17")).toEqual({
+      flow: ["flow-light"],
+      symptoms: ["symptoms-headache"],
+    });
+    byId("editor-save").click();
+    await settleAll();
+    expect(text("editor-error")).toBe("Изменения не сохранены");
+  });
+
   it("drop queued taps once another diary is open", async () => {
     const { fake, shell } = await editing();
     let release!: () => void;

@@ -1,7 +1,13 @@
 // Tag taps are saved one after another in the order they were made, each on the data the one before it
 // left. A tap notes the diary it was made in, so that it never lands in another one, and the opening it was
 // made in, so that a failure of an earlier opening is not reported in a later one.
-import type { DateText } from "../../calendar/domain";
+//
+// A tap shows at once: until its save has ended, the day is drawn with the selections the tap gives,
+// worked out by the same rule the controller applies. The publication of the save shows those very
+// selections, so nothing flickers when the shown tap goes; a failed save takes it back, and the taps
+// after it are worked out again on what is stored.
+import type { Catalog, DateText, DayRecord, Selections } from "../../calendar/domain";
+import { SelaCalendar, SelaContract } from "../../calendar/domain";
 import type { DayEditorContext } from "../shell";
 import { EDITOR_ERROR } from "../shell";
 
@@ -10,6 +16,20 @@ export interface TagQueueDeps {
   /** The diary open right now. */
   readonly owner: () => string | undefined;
   readonly toggleTag: (date: DateText, category: string, tag: string) => Promise<unknown>;
+  readonly today: () => DateText;
+  /** Draws the day again, with the taps shown or taken back. */
+  readonly changed: () => void;
+}
+
+type Days = Readonly<Record<string, DayRecord>>;
+
+interface ShownTap {
+  readonly owner: string | undefined;
+  readonly date: DateText;
+  readonly category: string;
+  readonly tag: string;
+  /** The day's selections after this tap; null when the rule refuses it (the save will say why). */
+  selections: Selections | null;
 }
 
 export function createTagQueue(deps: TagQueueDeps) {
@@ -17,6 +37,41 @@ export function createTagQueue(deps: TagQueueDeps) {
   let queued = 0;
   let failure: { error: unknown } | null = null;
   let generation = 0;
+  let shown: ShownTap[] = [];
+
+  /** Works every shown tap out again, in order, on the days given. */
+  function workOut(days: Days, catalog: Catalog | null): void {
+    const latest = new Map<DateText, Selections>();
+    for (const tap of shown) {
+      const before = latest.get(tap.date) ?? days[tap.date]?.selections ?? {};
+      try {
+        const input = { date: tap.date, selections: before };
+        tap.selections = SelaContract.toggleTag(
+          input,
+          catalog,
+          tap.category,
+          tap.tag,
+          deps.today(),
+        ).selections;
+        latest.set(tap.date, tap.selections);
+      } catch {
+        tap.selections = null;
+      }
+    }
+  }
+
+  /** The days as the person should see them: the stored ones with the taps not yet saved on top. */
+  function shownDays(days: Days, owner: string | undefined): Days {
+    const own = shown.filter((tap) => tap.owner === owner && tap.selections !== null);
+    if (own.length === 0) return days;
+    const result: Record<string, DayRecord> = { ...days };
+    for (const tap of own)
+      result[tap.date] = {
+        ...(days[tap.date] ?? SelaCalendar.empty()),
+        selections: tap.selections as Selections,
+      };
+    return result;
+  }
 
   function queue(category: string, tag: string): void {
     const context = deps.context();
@@ -24,8 +79,13 @@ export function createTagQueue(deps: TagQueueDeps) {
     const noted = { date: context.selected, owner: context.state.owner, generation };
     if (queued === 0) failure = null;
     queued += 1;
+    const tap: ShownTap = { owner: noted.owner, date: noted.date, category, tag, selections: null };
+    shown.push(tap);
+    workOut(context.state.days, context.state.catalog);
+    deps.changed();
     const current = () => deps.owner() === noted.owner && generation === noted.generation;
     const turn = async () => {
+      let failed = false;
       try {
         const latest = deps.context();
         if (!latest || deps.owner() !== noted.owner) return;
@@ -33,12 +93,19 @@ export function createTagQueue(deps: TagQueueDeps) {
           try {
             await deps.toggleTag(noted.date, category, tag);
           } catch (error) {
+            failed = true;
             if (current()) failure = { error };
             throw error;
           }
         }, EDITOR_ERROR);
       } finally {
         queued -= 1;
+        shown = shown.filter((other) => other !== tap);
+        const latest = deps.context();
+        if (failed && latest) {
+          workOut(latest.state.days, latest.state.catalog);
+          deps.changed();
+        }
       }
     };
     chain = chain.then(turn);
@@ -58,5 +125,5 @@ export function createTagQueue(deps: TagQueueDeps) {
     failure = null;
   }
 
-  return { queue, flush, reset, pending: () => queued };
+  return { queue, flush, reset, pending: () => queued, shownDays };
 }
