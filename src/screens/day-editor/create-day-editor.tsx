@@ -30,6 +30,21 @@ import { chooseOption, newSexEvent, type SexEventDraft } from "./sex-event";
 import { createTagQueue } from "./tag-queue";
 
 const BODY_ID = "day-editor-body";
+// A page that draws no frames (hidden) must still save: the wait for one is bounded.
+const FRAME_WAIT_MS = 50;
+
+/** Resolves just after the next frame is drawn, or after a short while when none comes. */
+function nextFrame(win: Window | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!win) return resolve();
+    const fallback = win.setTimeout(resolve, FRAME_WAIT_MS);
+    win.requestAnimationFrame(() => {
+      win.clearTimeout(fallback);
+      // The frame is drawn after its animation callbacks; a task queued from one runs after the drawing.
+      win.setTimeout(resolve, 0);
+    });
+  });
+}
 
 interface Edits {
   view: EditorView;
@@ -75,6 +90,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     toggleTag: (date, category, tag) => sela.toggleTag(date, category, tag),
     today: () => sela.today(),
     changed: () => paint(),
+    painted: () => nextFrame(doc().defaultView),
   });
 
   const bodyHost = () => doc().getElementById(BODY_ID);

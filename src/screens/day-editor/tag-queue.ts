@@ -19,6 +19,8 @@ export interface TagQueueDeps {
   readonly today: () => DateText;
   /** Draws the day again, with the taps shown or taken back. */
   readonly changed: () => void;
+  /** Resolves once the frame that shows a tap is drawn, so that its save never holds that frame back. */
+  readonly painted: () => Promise<void>;
 }
 
 type Days = Readonly<Record<string, DayRecord>>;
@@ -87,6 +89,7 @@ export function createTagQueue(deps: TagQueueDeps) {
     const turn = async () => {
       let failed = false;
       try {
+        await deps.painted();
         const latest = deps.context();
         if (!latest || deps.owner() !== noted.owner) return;
         await latest.action(async () => {
