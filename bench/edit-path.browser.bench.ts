@@ -1,7 +1,10 @@
-// One tag tap in the day editor on the real page, over a ten-year diary: the real controller on Chromium's
-// IndexedDB, the real shell with every screen, and the time until the tile shows the change and the next
-// frame is drawn. Beside the total it splits the time: repository write and read, the state's copy, the
-// render pass, the forecast calls, and what is left for style, layout and paint.
+// One tag tap in the day editor on the real page, over a ten-year and a 16-day diary: the real controller
+// on Chromium's IndexedDB, the real shell with every screen and the orb, and the time until the tile shows
+// the change and the next frame is drawn, against a plain Preact toggle in the same dialog; then the time
+// until the tap is committed, against a raw put of the same root record into a store of the same shape.
+// Beside the totals it splits the time: repository write and read, the render pass, the forecast calls.
+import { h, render } from "preact";
+import { useState } from "preact/hooks";
 import { expect, it } from "vitest";
 import shipped from "../contracts/catalog.example.json";
 import page from "../index.html?raw";
@@ -10,6 +13,7 @@ import { SelaAccount } from "../src/account";
 import type { Sela, SelaState } from "../src/app";
 import { createSela } from "../src/app";
 import type { DateText, DayRecord } from "../src/calendar/domain";
+import { SelaContract } from "../src/calendar/domain";
 import {
   createCalendarScreen,
   createHomeParts,
@@ -19,10 +23,11 @@ import {
   SelaIcons,
 } from "../src/screens";
 import { SelaStorage } from "../src/storage";
+import { readRoot } from "../src/storage/database.fixtures";
 import { deviceKeyValueStore, SelaSync } from "../src/sync";
 import { SelaOrb, SelaOrbitInteraction } from "../src/visuals";
 import { generateDiary } from "./diary";
-import { measure } from "./measure";
+import { measure, measureAgainst } from "./measure";
 
 const RUNS = 31;
 const CATEGORY = "mood";
@@ -65,16 +70,26 @@ function shippedFetch(input: RequestInfo | URL): Promise<Response> {
 /** The real controller on a database of its own, its repository's writes and reads timed. */
 async function controller(): Promise<{
   sela: Sela;
+  name: string;
   seed: (days: Record<DateText, DayRecord>) => Promise<number>;
+  /** Resolves when the next repository edit has committed. */
+  nextCommit: () => Promise<void>;
 }> {
   let opened: Awaited<ReturnType<typeof SelaStorage.open>> | null = null;
+  let committed: (() => void) | null = null;
   const name = `sela-bench-edit-${crypto.randomUUID()}`;
   const storage = {
     open: async (options: Parameters<typeof SelaStorage.open>[0]) => {
       const repository = await SelaStorage.open({ ...options, name });
       opened = repository;
+      const mutateMany = clock.time("repository mutateMany", repository.mutateMany);
       return Object.assign(Object.create(repository) as typeof repository, {
-        mutateMany: clock.time("repository mutateMany", repository.mutateMany),
+        mutateMany: (async (...args: Parameters<typeof mutateMany>) => {
+          const result = await mutateMany(...args);
+          committed?.();
+          committed = null;
+          return result;
+        }) as typeof mutateMany,
         snapshot: clock.time("repository snapshot", repository.snapshot),
       });
     },
@@ -94,14 +109,18 @@ async function controller(): Promise<{
     await sela.refreshSharedState();
     return Object.keys(snapshot.days).length;
   };
-  return { sela, seed };
+  const nextCommit = () =>
+    new Promise<void>((resolve) => {
+      committed = resolve;
+    });
+  return { sela, name, seed, nextCommit };
 }
 
 /** The controller as the screens see it, its state copies and forecasts timed and counted. */
 function timed(sela: Sela): Sela {
   return {
     ...sela,
-    getState: clock.time("getState copy", sela.getState),
+    getSharedState: clock.time("getSharedState", sela.getSharedState),
     getPrediction: clock.time("getPrediction", sela.getPrediction),
     subscribe: (callback: (state: SelaState) => void) =>
       sela.subscribe(clock.time("render pass (subscriber)", callback)),
@@ -144,12 +163,90 @@ function flipped(was: string | null): Promise<void> {
   });
 }
 
-it("a tag tap in the day editor until the next frame, ten-year diary", async () => {
+/** Today on this machine's calendar, as the controller counts it. */
+const todayHere = () => new Date().toLocaleDateString("sv-SE") as DateText;
+
+/** A put of the same root record into a store of the repository's shape, alone, as the floor of a commit. */
+async function rawPut(repositoryName: string): Promise<() => Promise<number>> {
+  const root = await readRoot(indexedDB, repositoryName);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(`sela-bench-raw-${crypto.randomUUID()}`, 1);
+    request.onupgradeneeded = () =>
+      request.result.createObjectStore("state").createIndex("revision", "revision");
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  let revision = 0;
+  return () =>
+    new Promise<number>((resolve, reject) => {
+      const started = performance.now();
+      const transaction = db.transaction("state", "readwrite");
+      revision += 1;
+      transaction.objectStore("state").put({ ...root, revision }, "root");
+      transaction.oncomplete = () => resolve(performance.now() - started);
+      transaction.onerror = () => reject(transaction.error);
+    });
+}
+
+/** A button that flips its pressed state through Preact state, drawn into the day editor's dialog. */
+function plainToggle(): HTMLElement {
+  const holder = document.createElement("div");
+  (document.getElementById("day-editor") as HTMLElement).append(holder);
+  function Toggle() {
+    const [on, set] = useState(false);
+    return h("button", { type: "button", "aria-pressed": String(on), onClick: () => set(!on) }, "Тест");
+  }
+  render(h(Toggle, null), holder);
+  return holder.querySelector("button") as HTMLElement;
+}
+
+/** Resolves once the element's pressed state is no longer `was`. */
+function flippedOn(element: () => HTMLElement, was: string | null): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => element().getAttribute("aria-pressed") !== was;
+    if (check()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (check()) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(document.getElementById("day-editor") as HTMLElement, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+    });
+  });
+}
+
+/** Long tasks that overlap the given windows of time: the page's own work during the taps only. */
+function longTasksWithin() {
+  const entries: PerformanceEntry[] = [];
+  const windows: [number, number][] = [];
+  const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
+  observer.observe({ type: "longtask", buffered: false });
+  return {
+    window: (from: number, to: number) => windows.push([from, to]),
+    report(label: string) {
+      observer.disconnect();
+      const inside = entries
+        .filter((entry) =>
+          windows.some(([from, to]) => entry.startTime < to && entry.startTime + entry.duration > from),
+        )
+        .map((entry) => entry.duration)
+        .sort((a, b) => a - b);
+      console.log(
+        `[bench]   ${label}: ${inside.length} long tasks within the taps, longest ${(inside.at(-1) ?? 0).toFixed(0)} ms`,
+      );
+    },
+  };
+}
+
+async function tapBench(label: string, days: Record<DateText, DayRecord>, today: DateText) {
   freshPage();
-  const { sela: real, seed } = await controller();
-  const { days, today } = generateDiary({ endDate: real.today() as DateText });
+  const { sela: real, seed, name, nextCommit } = await controller();
   const seeded = await seed(days);
-  expect(seeded).toBeGreaterThan(1000);
+  expect(seeded).toBe(Object.keys(days).length);
 
   const sela = timed(real);
   const dayEditor = createSelaDayEditor({ sela, icons: SelaIcons });
@@ -180,71 +277,81 @@ it("a tag tap in the day editor until the next frame, ten-year diary", async () 
   shell.openDayEditor();
   await frame();
   console.log(
-    `[bench] diary: ${Object.keys(real.getState().days).length} days, ${
-      JSON.stringify(real.getState().days).length >> 10
+    `[bench] ${label}: ${Object.keys(real.getSharedState().days).length} days, ${
+      JSON.stringify(real.getSharedState().days).length >> 10
     } KB of days`,
   );
+  await measure(`render pass of every screen (shell.render, ${label})`, 8, () => shell.render(), 21);
 
-  await measure("one copy of the shared state (getState)", 4, () => real.getState(), 21);
-  await measure("render pass of every screen (shell.render)", 8, () => shell.render(), 21);
-  await measure(
-    "render pass + style and layout (shell.render, then layout read)",
-    16,
-    () => {
-      shell.render();
-      void document.body.offsetHeight;
-    },
-    21,
-  );
-
-  const longTasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
-  });
-  observer.observe({ type: "longtask", buffered: false });
-
+  const toggle = plainToggle();
+  const longTasks = longTasksWithin();
   const splits: Map<string, { ms: number; calls: number }>[] = [];
-  const jsTimes: number[] = [];
+  /** Click → pressed → next frame; the save then settles outside the figure. */
   const tap = async () => {
     clock.take();
     const was = tile().getAttribute("aria-pressed");
-    const started = performance.now();
     const shown = flipped(was);
+    const started = performance.now();
     tile().click();
     await shown;
-    jsTimes.push(performance.now() - started);
     await frame();
-    // Let the queued tap reach the repository and its publication settle before the next one.
+    const took = performance.now() - started;
+    longTasks.window(started, performance.now());
     await dayEditor.flush();
     await frame();
     splits.push(clock.take());
+    return took;
   };
-  await measure("tap → tile pressed → next frame (10-year diary)", 32, tap, RUNS);
-  jsTimes.sort((a, b) => a - b);
-  console.log(
-    `[bench]   tap → tile pressed (no frame): median ${(jsTimes[jsTimes.length >> 1] ?? 0).toFixed(1)} ms`,
-  );
-
-  const scripted = async () => {
-    clock.take();
-    const was = tile().getAttribute("aria-pressed");
-    const shown = flipped(was);
-    await real.toggleTag(shell.getView().date, CATEGORY, TAG);
+  const plain = async () => {
+    const shown = flippedOn(() => toggle, toggle.getAttribute("aria-pressed"));
+    const started = performance.now();
+    toggle.click();
     await shown;
     await frame();
-    splits.push(clock.take());
+    return performance.now() - started;
   };
-  report("tap", splits);
-  splits.length = 0;
-  await measure("Sela.toggleTag → published → next frame (10-year diary)", 32, scripted, RUNS);
-  observer.disconnect();
-  report("toggleTag", splits);
-  longTasks.sort((a, b) => a - b);
-  console.log(
-    `[bench]   long tasks during the taps: ${longTasks.length}, median ${(
-      longTasks[longTasks.length >> 1] ?? 0
-    ).toFixed(0)} ms, longest ${(longTasks.at(-1) ?? 0).toFixed(0)} ms`,
+  await measureAgainst(
+    `tap → tile pressed → next frame (${label}, orb present)`,
+    tap,
+    { name: "a plain Preact toggle in the same dialog", body: plain },
+    1.5,
+    RUNS,
   );
+  longTasks.report(label);
+  report(`tap (${label})`, splits);
+
+  const put = await rawPut(name);
+  const committed = async () => {
+    const commit = nextCommit();
+    const started = performance.now();
+    tile().click();
+    await commit;
+    const took = performance.now() - started;
+    await dayEditor.flush();
+    await frame();
+    return took;
+  };
+  await measureAgainst(
+    `tap → committed (${label})`,
+    committed,
+    { name: "raw put of the same root record, store of the same shape", body: put },
+    1.3,
+    RUNS,
+  );
+  shell.dispose();
+}
+
+it("a tag tap in the day editor: next frame and commit, ten-year diary", async () => {
+  const { days, today } = generateDiary({ endDate: todayHere() });
+  await tapBench("10-year diary", days, today);
+});
+
+it("a tag tap in the day editor: next frame and commit, 16-day diary", async () => {
+  const { days, today } = generateDiary({ endDate: todayHere() });
+  const recent = Object.fromEntries(
+    Object.entries(days).filter(([date]) => date > SelaContract.addDays(today, -16)),
+  ) as Record<DateText, DayRecord>;
+  await tapBench("16-day diary", recent, today);
 });
 
 /** The median per call and calls per toggle of each timed step. */
