@@ -5,7 +5,9 @@ import type { Plugin } from "vitest/config";
 import { cookieFetch } from "../server/testing/cookie-fetch";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
 import type { DayRecord } from "../src/calendar/domain";
+import { FLOOR_PATH } from "./floor-path";
 import { TEN_YEAR_ACCOUNT, tenYears } from "./ten-year-account";
+import { startTrivialServer } from "./trivial-server";
 
 async function seeded(): Promise<TestServer> {
   const { days, today } = tenYears;
@@ -29,18 +31,31 @@ async function seeded(): Promise<TestServer> {
 export function diaryServer(): Plugin {
   // Vitest resolves the project's configuration more than once; one server serves them all.
   let server: Promise<TestServer> | null = null;
+  let trivial: ReturnType<typeof startTrivialServer> | null = null;
   return {
     name: "sela-bench-diary-server",
     async config() {
       server ??= seeded();
+      trivial ??= startTrivialServer();
       const target = (await server).url;
-      return { server: { proxy: { "/api": { target, changeOrigin: true, headers: { origin: target } } } } };
+      const floor = (await trivial).url;
+      return {
+        server: {
+          proxy: {
+            "/api": { target, changeOrigin: true, headers: { origin: target } },
+            [FLOOR_PATH]: { target: floor, changeOrigin: true },
+          },
+        },
+      };
     },
     configureVitest({ vitest }) {
       vitest.onClose(async () => {
         const running = server;
+        const floor = trivial;
         server = null;
+        trivial = null;
         await (await running)?.stop();
+        await (await floor)?.close();
       });
     },
   };

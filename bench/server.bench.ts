@@ -4,12 +4,15 @@ import { startTestServer, type TestServer } from "../server/testing/test-server"
 import type { DayRecord } from "../src/calendar/domain";
 import { type DeviceMaker, timePull, timePush } from "./sync-runs";
 import { TEN_YEAR_ACCOUNT, tenYears } from "./ten-year-account";
+import { startTrivialServer } from "./trivial-server";
 
 // The real client (repository on fake-indexeddb, account session, sync engine) against the diary server on
 // loopback: pulling a ten-year account from cursor 0, and pushing 1 000 queued day edits.
 let t: TestServer;
+let trivial: Awaited<ReturnType<typeof startTrivialServer>>;
 
 beforeAll(async () => {
+  trivial = await startTrivialServer();
   t = await startTestServer();
   t.clock.now = Date.parse(`${tenYears.today}T12:00:00Z`);
   const seeder = await clientDevice(t.url);
@@ -22,7 +25,10 @@ beforeAll(async () => {
       t.server.store.putDay(account.id, date, { deleted: false, data: data as DayRecord });
   });
 });
-afterAll(() => t.stop());
+afterAll(async () => {
+  await t.stop();
+  await trivial.close();
+});
 
 const nodeDevice: DeviceMaker = (cost) => clientDevice(t.url, { cost });
 
@@ -34,4 +40,4 @@ it("pushes 1 000 queued day edits from a small vault", () =>
 // On the ten-year vault every repository step rewrites thousands of days, so 1 000 queued edits take longer
 // than a benchmark may run; 100 give the rate.
 it("pushes 100 queued day edits from the ten-year vault", () =>
-  timePush("Node", nodeDevice, { name: "10-year vault", username: TEN_YEAR_ACCOUNT }, 100));
+  timePush("Node", nodeDevice, { name: "10-year vault", username: TEN_YEAR_ACCOUNT }, 100, trivial.url));

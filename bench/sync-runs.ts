@@ -40,7 +40,7 @@ function describeSplit(cost: CostSplit, totalMs: number, operations: number): st
     `${cost.requests} requests`,
     `per ${operations === cost.requests ? "request" : "operation"}: total ${per(totalMs)}`,
     `HTTP ${per(cost.httpMs)} (server ${per(cost.serverMs)})`,
-    `repository ${per(repository)} (ack ${per(cost.repositoryMs.ack)}, pull ${per(cost.repositoryMs.pull)}, next ${per(cost.repositoryMs.nextOperation)}, vault state ${per(cost.repositoryMs.vaultState)})`,
+    `repository ${per(repository)} (ack ${per(cost.repositoryMs.ack)}, ack and next ${per(cost.repositoryMs.ackAndNext)}, pull ${per(cost.repositoryMs.pull)}, next ${per(cost.repositoryMs.nextOperation)}, vault state ${per(cost.repositoryMs.vaultState)})`,
     `rest ${per(totalMs - cost.httpMs - repository)}`,
   ].join("; ");
 }
@@ -80,12 +80,40 @@ export async function timePull(setting: string, makeDevice: DeviceMaker): Promis
   expect(result.medianMs).toBeGreaterThan(0);
 }
 
-/** One pass sending `edits` queued tag toggles of the days up to today, after the account's diary is in. */
+/** The push rates measured before one transaction acknowledged an entry and read the next one. */
+const RATE_BEFORE: Readonly<Record<string, number>> = { Node: 14, Chromium: 11 };
+
+/** The same number of POSTs of a day operation's size, one after another, to a trivial server: ms taken. */
+async function trivialPosts(url: string, edits: number): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < edits; i += 1) {
+    const date = SelaContract.addDays(today, -i);
+    const body = JSON.stringify({
+      operationId: crypto.randomUUID(),
+      date,
+      baseRevision: 1,
+      data: days[date],
+    });
+    const answer = await fetch(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body,
+    });
+    await answer.text();
+  }
+  return performance.now() - started;
+}
+
+/**
+ * One pass sending `edits` queued tag toggles of the days up to today, after the account's diary is in;
+ * with a floor, the same number of POSTs to a trivial server at that address.
+ */
 export async function timePush(
   setting: string,
   makeDevice: DeviceMaker,
   vault: { name: string; username: string },
   edits: number,
+  floorUrl?: string,
 ): Promise<void> {
   const cost = costSplit();
   const device = await makeDevice(cost);
@@ -104,6 +132,13 @@ export async function timePush(
       `[bench] ${setting}: push, ${vault.name}: ${edits} edits in ${ms.toFixed(0)} ms = ${rate.toFixed(0)} operations/s (target ≥ 100/s, ${rate >= 100 ? "within" : "OVER"})`,
     );
     console.log(`[bench] ${setting}: push, ${vault.name} cost split: ${describeSplit(cost, ms, edits)}`);
+    if (floorUrl) {
+      const floorRate = (edits / (await trivialPosts(floorUrl, edits))) * 1000;
+      const before = RATE_BEFORE[setting] ?? Number.NaN;
+      console.log(
+        `[bench] ${setting}: push, ${vault.name}: ${rate.toFixed(0)} operations/s; floor (the same POSTs to a trivial node:http server) ${floorRate.toFixed(0)}/s; ratio ${(rate / floorRate).toFixed(3)}; ${(rate / before).toFixed(1)}× the rate before (${before}/s; target ≥ 2×, ${rate >= 2 * before ? "within" : "OVER"})`,
+      );
+    }
   } finally {
     device.close();
   }

@@ -7,6 +7,7 @@ import { SelaAccount } from "../src/account";
 import { type DayRecord, SelaCalendar } from "../src/calendar/domain";
 import { SelaStorage } from "../src/storage";
 import { deviceLocks, type HttpFunction, type KeyValueStore, SelaSync } from "../src/sync";
+import { FLOOR_PATH } from "./floor-path";
 import { type BenchDevice, timePull, timePush } from "./sync-runs";
 import { TEN_YEAR_ACCOUNT } from "./ten-year-account";
 
@@ -77,4 +78,10 @@ it("pushes 1 000 queued day edits from a small vault", () =>
   timePush("Chromium", browserDevice, { name: "small vault", username: "small-vault" }, 1000));
 
 it("pushes 100 queued day edits from the ten-year vault", () =>
-  timePush("Chromium", browserDevice, { name: "10-year vault", username: TEN_YEAR_ACCOUNT }, 100));
+  timePush(
+    "Chromium",
+    browserDevice,
+    { name: "10-year vault", username: TEN_YEAR_ACCOUNT },
+    100,
+    FLOOR_PATH,
+  ));

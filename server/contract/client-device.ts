@@ -39,7 +39,7 @@ export interface CostSplit {
   requests: number;
   httpMs: number;
   serverMs: number;
-  repositoryMs: Record<"vaultState" | "nextOperation" | "ack" | "pull", number>;
+  repositoryMs: Record<"vaultState" | "nextOperation" | "ack" | "ackAndNext" | "pull", number>;
 }
 
 export function costSplit(): CostSplit {
@@ -47,7 +47,7 @@ export function costSplit(): CostSplit {
     requests: 0,
     httpMs: 0,
     serverMs: 0,
-    repositoryMs: { vaultState: 0, nextOperation: 0, ack: 0, pull: 0 },
+    repositoryMs: { vaultState: 0, nextOperation: 0, ack: 0, ackAndNext: 0, pull: 0 },
   };
 }
 
@@ -74,6 +74,8 @@ export function timedRepository(repository: Repository, cost: CostSplit): SyncRe
     vaultState: () => timed(cost, "vaultState", () => repository.vaultState()),
     nextOperation: (owner) => timed(cost, "nextOperation", () => repository.nextOperation(owner)),
     ack: (owner, id, receipt) => timed(cost, "ack", () => repository.ack(owner, id, receipt)),
+    ackAndNext: (owner, id, receipt) =>
+      timed(cost, "ackAndNext", () => repository.ackAndNext(owner, id, receipt)),
     pull: (owner, changes, nextCursor) =>
       timed(cost, "pull", () => repository.pull(owner, changes, nextCursor)),
   };
