@@ -30,7 +30,10 @@ const FILLED_ARC_IDS: Readonly<Record<Exclude<OrbitPhase, "follicular">, string>
 export interface OrbitDrawing {
   readonly art: SVGSVGElement;
   readonly segments: Readonly<Record<OrbitPhase, SVGGElement>>;
+  /** Sampled on first use: measuring the outlines is the costliest part of preparing, and rest needs none. */
   readonly contours: readonly Contour[];
+  /** Samples the contours now, when nothing else waits, so that the first touch finds them ready. */
+  sampleContours(): void;
   readonly glow: SVGGElement;
   readonly glowPaths: readonly SVGPathElement[];
   readonly gradient: SVGRadialGradientElement;
@@ -85,7 +88,7 @@ function focusDefinitions(doc: Document): { defs: SVGDefsElement; gradient: SVGR
   return { defs, gradient };
 }
 
-/** Wraps the arcs in their segments, adds the follicular arc, the glow and the day ticks, samples the ring. */
+/** Wraps the arcs in their segments, adds the follicular arc, the glow and the day ticks; the ring is sampled later. */
 export function prepareDrawing(art: SVGSVGElement): OrbitDrawing | null {
   const doc = art.ownerDocument;
   const track = art.querySelector<SVGPathElement>("#orbit-track");
@@ -117,10 +120,14 @@ export function prepareDrawing(art: SVGSVGElement): OrbitDrawing | null {
     segments[phase] = group;
   }
 
-  const contours = [
-    sampleContour(track, false),
-    ...PHASES.map((phase) => sampleContour(arcs[phase], phase === "follicular")),
-  ];
+  let contours: Contour[] | null = null;
+  const sampled = () => {
+    contours ??= [
+      sampleContour(track, false),
+      ...PHASES.map((phase) => sampleContour(arcs[phase], phase === "follicular")),
+    ];
+    return contours;
+  };
 
   const { defs, gradient } = focusDefinitions(doc);
   art.prepend(defs);
@@ -138,7 +145,10 @@ export function prepareDrawing(art: SVGSVGElement): OrbitDrawing | null {
   return {
     art,
     segments,
-    contours,
+    get contours() {
+      return sampled();
+    },
+    sampleContours: () => void sampled(),
     glow,
     glowPaths,
     gradient,
@@ -147,7 +157,7 @@ export function prepareDrawing(art: SVGSVGElement): OrbitDrawing | null {
     markerCircle: art.querySelector<SVGCircleElement>("#orbit-marker"),
     markerDay: art.querySelector<SVGTextElement>("#orbit-day"),
     restore() {
-      for (const contour of contours) restoreContour(contour);
+      for (const contour of contours ?? []) restoreContour(contour);
       for (const phase of PHASES) {
         const group = segments[phase];
         if (phase !== "follicular") group.before(arcs[phase]);

@@ -98,6 +98,9 @@ interface Segment {
   focusGoal: number;
 }
 
+// The longest an idle page makes the contours wait.
+const IDLE_WARM_MS = 3000;
+
 const isOrbitPhase = (value: unknown): value is OrbitPhase =>
   typeof value === "string" && (PHASES as readonly string[]).includes(value);
 
@@ -109,10 +112,32 @@ function moveToward(value: number, goal: number, blend: number, snap: number): n
   return Math.abs(goal - next) < snap ? goal : next;
 }
 
+/**
+ * The contours are sampled once the orbit is first pointed at or focused, or when the page is next idle,
+ * whichever comes first, so that measuring them never holds up the start.
+ */
+function warmContours(orbit: Element, drawing: OrbitDrawing): () => void {
+  const win = orbit.ownerDocument.defaultView;
+  const warm = () => {
+    stop();
+    drawing.sampleContours();
+  };
+  const idle = win?.requestIdleCallback?.(warm, { timeout: IDLE_WARM_MS });
+  const stop = () => {
+    orbit.removeEventListener("pointerenter", warm);
+    orbit.removeEventListener("focusin", warm);
+    if (idle !== undefined) win?.cancelIdleCallback(idle);
+  };
+  orbit.addEventListener("pointerenter", warm);
+  orbit.addEventListener("focusin", warm);
+  return stop;
+}
+
 export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
   const { orbit, art, stage, host } = options;
   const drawing: OrbitDrawing | null = prepareDrawing(art);
   if (!drawing) return null;
+  const stopWarming = warmContours(orbit, drawing);
 
   const lens = {
     angle: null as number | null,
@@ -413,6 +438,7 @@ export function createOrbitLens(options: OrbitLensOptions): OrbitLens | null {
     layout,
     restore(today) {
       stop();
+      stopWarming();
       disposed = true;
       drawing.restore();
       orbit.classList.remove(DEFORMED_CLASS, WAVE_AT_BOTTOM_CLASS);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DateText } from "../../calendar/domain";
 import { SelaCycleOrbit } from "../orbit";
 import { cycleForecast, type Harness, mountOrbit } from "./orbit-harness.fixtures";
@@ -312,6 +312,24 @@ describe("the frame loop", () => {
 });
 
 describe("the drawing", () => {
+  it.each([
+    ["pointed at", (orbit: HTMLElement) => orbit.dispatchEvent(new PointerEvent("pointerenter"))],
+    ["focused", () => dayButton().focus()],
+  ])("measures the ring's outlines only once the orbit is %s", (_name, reach) => {
+    const measured = vi.spyOn(SVGGeometryElement.prototype, "getTotalLength");
+    try {
+      open();
+      expect(measured).not.toHaveBeenCalled();
+      reach(harness.orbit);
+      const calls = measured.mock.calls.length;
+      expect(calls).toBeGreaterThan(0);
+      harness.orbit.dispatchEvent(new PointerEvent("pointerenter"));
+      expect(measured.mock.calls.length, "once only").toBe(calls);
+    } finally {
+      measured.mockRestore();
+    }
+  });
+
   it("takes the colours of the phases and gives the day number the best contrast", () => {
     open();
     key(dayButton(), "Home");
