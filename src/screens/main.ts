@@ -1,5 +1,6 @@
 // The screens' entry of the one document, loaded after the app entry: the shell over this window's one
-// controller.
+// controller, mounted once the first frame (the splash) is drawn, so that building the screens never
+// keeps the page blank.
 import { openSela } from "../app";
 import { SelaOrb, SelaOrbitInteraction } from "../visuals";
 import { installBackNavigation } from "./back";
@@ -8,42 +9,47 @@ import { SelaDayEditor } from "./day-editor";
 import { createHistoryParts } from "./history";
 import { createHomeParts } from "./home";
 import { openSelaIntro } from "./intro";
+import { nextFrame } from "./next-frame";
 import { createSelaOnboarding } from "./onboarding";
 import { installPressFeedback } from "./press";
 import { createReportParts } from "./report";
 import { createSettingsParts } from "./settings";
 import { mountSelaShell } from "./shell";
 
-const sela = openSela();
-const intro = openSelaIntro();
-installPressFeedback();
-let calendarScreen: CalendarScreenModule | undefined;
-const selaShell = mountSelaShell({
-  sela,
-  orb: SelaOrb,
-  parts: (shell) => {
-    const calendar = createCalendarScreen({ shell, sela });
-    calendarScreen = calendar;
-    const home = createHomeParts({
-      sela,
-      shell,
-      orb: SelaOrb,
-      orbitInteraction: SelaOrbitInteraction,
-      openCalendarSelection: calendar.openCalendarSelection,
-      openPeriod: SelaDayEditor.openPeriod,
-    });
-    const history = createHistoryParts({ shell });
-    return {
-      ...home,
-      Forecast: history.withForecastInsight(home.Forecast),
-      History: history.History,
-      ...createSettingsParts({ sela, shell }),
-      ...createReportParts({ sela, print: () => window.print() }),
-      dayEditor: SelaDayEditor,
-      Calendar: calendar.Calendar,
-      calendarSelection: calendar.selection,
-    };
-  },
-});
-installBackNavigation({ shell: selaShell, orbit: SelaOrbitInteraction, calendar: calendarScreen });
-createSelaOnboarding({ sela, intro, fitScreen: selaShell.fitScreen });
+function mountScreens() {
+  const sela = openSela();
+  const intro = openSelaIntro();
+  installPressFeedback();
+  let calendarScreen: CalendarScreenModule | undefined;
+  const selaShell = mountSelaShell({
+    sela,
+    orb: SelaOrb,
+    parts: (shell) => {
+      const calendar = createCalendarScreen({ shell, sela });
+      calendarScreen = calendar;
+      const home = createHomeParts({
+        sela,
+        shell,
+        orb: SelaOrb,
+        orbitInteraction: SelaOrbitInteraction,
+        openCalendarSelection: calendar.openCalendarSelection,
+        openPeriod: SelaDayEditor.openPeriod,
+      });
+      const history = createHistoryParts({ shell });
+      return {
+        ...home,
+        Forecast: history.withForecastInsight(home.Forecast),
+        History: history.History,
+        ...createSettingsParts({ sela, shell }),
+        ...createReportParts({ sela, print: () => window.print() }),
+        dayEditor: SelaDayEditor,
+        Calendar: calendar.Calendar,
+        calendarSelection: calendar.selection,
+      };
+    },
+  });
+  installBackNavigation({ shell: selaShell, orbit: SelaOrbitInteraction, calendar: calendarScreen });
+  createSelaOnboarding({ sela, intro, fitScreen: selaShell.fitScreen });
+}
+
+void nextFrame(window).then(mountScreens);

@@ -7,6 +7,7 @@ import type { DateText, SexEvent } from "../../calendar/domain";
 import { clone, fail } from "../../calendar/domain";
 import { actualPeriodDates } from "../calendar";
 import { SelaDayIndicators } from "../indicators";
+import { nextFrame } from "../next-frame";
 import { type PeriodPickerHandle, SelaPeriodPicker } from "../picker";
 import type { DayEditorContext } from "../shell";
 import { EDITOR_ERROR, monthOf } from "../shell";
@@ -30,21 +31,6 @@ import { chooseOption, newSexEvent, type SexEventDraft } from "./sex-event";
 import { createTagQueue } from "./tag-queue";
 
 const BODY_ID = "day-editor-body";
-// A page that draws no frames (hidden) must still save: the wait for one is bounded.
-const FRAME_WAIT_MS = 50;
-
-/** Resolves just after the next frame is drawn, or after a short while when none comes. */
-function nextFrame(win: Window | null): Promise<void> {
-  return new Promise((resolve) => {
-    if (!win) return resolve();
-    const fallback = win.setTimeout(resolve, FRAME_WAIT_MS);
-    win.requestAnimationFrame(() => {
-      win.clearTimeout(fallback);
-      // The frame is drawn after its animation callbacks; a task queued from one runs after the drawing.
-      win.setTimeout(resolve, 0);
-    });
-  });
-}
 
 interface Edits {
   view: EditorView;
