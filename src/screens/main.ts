@@ -2,10 +2,11 @@
 // controller, mounted once the first frame (the splash) is drawn, so that building the screens never
 // keeps the page blank.
 import { openSela } from "../app";
-import { SelaOrb, SelaOrbitInteraction } from "../visuals";
+import { SelaOrbitInteractionDeferred as SelaOrbitInteraction } from "../visuals/deferred";
+import { SelaOrb } from "../visuals/orb";
 import { installBackNavigation } from "./back";
 import { type CalendarScreenModule, createCalendarScreen } from "./calendar";
-import { SelaDayEditor } from "./day-editor";
+import { SelaDayEditorDeferred as SelaDayEditor } from "./deferred";
 import { createHistoryParts } from "./history";
 import { createHomeParts } from "./home";
 import { openSelaIntro } from "./intro";
@@ -15,6 +16,9 @@ import { installPressFeedback } from "./press";
 import { createReportParts } from "./report";
 import { createSettingsParts } from "./settings";
 import { mountSelaShell } from "./shell";
+
+// The longest a busy page makes the chunks wait after the start.
+const IDLE_PREFETCH_MS = 2000;
 
 function mountScreens() {
   const sela = openSela();
@@ -50,6 +54,18 @@ function mountScreens() {
   });
   installBackNavigation({ shell: selaShell, orbit: SelaOrbitInteraction, calendar: calendarScreen });
   createSelaOnboarding({ sela, intro, fitScreen: selaShell.fitScreen });
+  // The chunks loaded on first need come in while nothing else waits, so that they are there when needed
+  // and kept for offline use by the worker, which stores every chunk of the build.
+  sela.ready.then(
+    () => whenIdle(() => Promise.all([SelaDayEditor.prefetch(), SelaOrbitInteraction.prefetch()])),
+    () => undefined,
+  );
+}
+
+function whenIdle(work: () => Promise<unknown>) {
+  const run = () => void work().catch(() => undefined);
+  if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: IDLE_PREFETCH_MS });
+  else window.setTimeout(run, IDLE_PREFETCH_MS);
 }
 
 void nextFrame(window).then(mountScreens);

@@ -1,7 +1,7 @@
 import "./calendar.css";
 import { useContext } from "preact/hooks";
 import { type DateText, SelaCalendar } from "../../calendar/domain";
-import { SelaCycleOrbit } from "../../visuals";
+import { SelaCycleOrbit } from "../../visuals/orbit";
 import { Icon, monthTitle, type ScreenProps, ShellContext } from "../shell";
 import { DayCard } from "./DayCard";
 import { DayGrid } from "./DayGrid";

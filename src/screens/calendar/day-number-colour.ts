@@ -1,6 +1,6 @@
 // A filled day's number takes whichever of the theme's ink and white reads better on its fill, the house rule
 // for any text on a colour: a fixed white would fail on the lighter expected-period shades of most themes.
-import { bestContrast, readRgb, WHITE } from "../../visuals";
+import { bestContrast, readRgb, WHITE } from "../../visuals/colour";
 
 const NUMBER = ".sela-calendar-number";
 

@@ -5,7 +5,7 @@ import "./home.css";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Sela } from "../../app";
 import type { DateText, Forecast } from "../../calendar/domain";
-import { CycleOrbit, SelaCycleOrbit } from "../../visuals";
+import { CycleOrbit, SelaCycleOrbit } from "../../visuals/orbit";
 import type { DayIndicatorsModule } from "../indicators";
 import { SelaDayIndicators } from "../indicators";
 import type { ScreenProps, SelaShell, ShellParts } from "../shell";

@@ -1,6 +1,6 @@
 import "./day-indicators.css";
 import { fail } from "../../calendar/domain";
-import { bestContrast, isTransparent, type Rgb, readRgb, WHITE } from "../../visuals";
+import { bestContrast, isTransparent, type Rgb, readRgb, WHITE } from "../../visuals/colour";
 import { THEME_CHANGE_EVENT } from "../themes";
 import { drawRow, type HeartSource } from "./indicator-row";
 import {

@@ -1,6 +1,6 @@
 // Until the home screen's own content is in place: the orbit with today's position, so that the first
 // screen already shows where the cycle stands.
-import { CycleOrbit, SelaCycleOrbit } from "../../visuals";
+import { CycleOrbit, SelaCycleOrbit } from "../../visuals/orbit";
 import type { ScreenProps } from "./parts";
 
 const NO_PHASE = "Знакомимся с твоим ритмом";
