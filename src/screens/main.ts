@@ -2,8 +2,10 @@
 // controller, mounted once the first frame (the splash) is drawn, so that building the screens never
 // keeps the page blank.
 import { openSela } from "../app";
-import { SelaOrbitInteractionDeferred as SelaOrbitInteraction } from "../visuals/deferred";
-import { SelaOrb } from "../visuals/orb";
+import {
+  SelaOrbDeferred as SelaOrb,
+  SelaOrbitInteractionDeferred as SelaOrbitInteraction,
+} from "../visuals/deferred";
 import { installBackNavigation } from "./back";
 import { type CalendarScreenModule, createCalendarScreen } from "./calendar";
 import { SelaDayEditorDeferred as SelaDayEditor } from "./deferred";
