@@ -72,7 +72,7 @@ const READY_MARK = `
 `;
 
 /** One cold start in a fresh profile: milliseconds from navigation to ready and to the first contentful paint. */
-async function coldStart(url: string): Promise<{ ready: number; paint: number }> {
+async function coldStart(url: string): Promise<{ ready: number; paint: number; scripts: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -89,7 +89,17 @@ async function coldStart(url: string): Promise<{ ready: number; paint: number }>
       null,
       { polling: 50, timeout: 60_000 },
     );
-    return { ready: (await ready.jsonValue()) as number, paint: (await paint.jsonValue()) as number };
+    const readyAt = (await ready.jsonValue()) as number;
+    // Every script the page asked for until it was ready, chunks loaded on first need included.
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime <= before && new URL(entry.name).pathname.endsWith(".js"))
+          .map((entry) => new URL(entry.name).pathname),
+      readyAt,
+    );
+    return { ready: readyAt, paint: (await paint.jsonValue()) as number, scripts };
   } finally {
     await context.close();
   }
@@ -108,8 +118,8 @@ function line(name: string, figure: number, floor: number, target: number) {
 it("starts cold with the CPU slowed four times", async () => {
   await coldStart(`${app.url}/`);
   await coldStart(`${empty.url}/`);
-  const figures: { ready: number; paint: number }[] = [];
-  const floors: { ready: number; paint: number }[] = [];
+  const figures: Awaited<ReturnType<typeof coldStart>>[] = [];
+  const floors: Awaited<ReturnType<typeof coldStart>>[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     figures.push(await coldStart(`${app.url}/`));
     floors.push(await coldStart(`${empty.url}/`));
@@ -117,10 +127,16 @@ it("starts cold with the CPU slowed four times", async () => {
   const of = (list: typeof figures, key: "ready" | "paint") => median(list.map((entry) => entry[key]));
   line("cold start, navigation → ready, CPU 4×", of(figures, "ready"), of(floors, "ready"), 4);
   line("cold start, first contentful paint, CPU 4×", of(figures, "paint"), of(floors, "paint"), 1.5);
+  const scripts = [...new Set(figures.flatMap((entry) => entry.scripts))].sort();
+  const size =
+    scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(appDist, path))).length, 0) / 1024;
+  console.log(
+    `[bench] JavaScript fetched until ready, gzip: ${size.toFixed(1)} KB in ${scripts.length} files (${scripts.join(", ")})`,
+  );
   expect(of(figures, "ready")).toBeGreaterThan(0);
 });
 
-it("loads little JavaScript at start", () => {
+it("loads little JavaScript with the page", () => {
   const page = readFileSync(join(appDist, "index.html"), "utf8");
   const loaded = [
     ...page.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
@@ -128,7 +144,7 @@ it("loads little JavaScript at start", () => {
   const sizes = loaded.map((path) => gzipSync(readFileSync(join(appDist, path))).length);
   const total = sizes.reduce((sum, size) => sum + size, 0) / 1024;
   console.log(
-    `[bench] initial JavaScript, gzip: ${total.toFixed(1)} KB in ${loaded.length} files (${loaded.join(", ")}) (target ≤ 60 KB, ${total <= 60 ? "within" : "OVER"})`,
+    `[bench] initial JavaScript (the page's own scripts), gzip: ${total.toFixed(1)} KB in ${loaded.length} files (${loaded.join(", ")}) (target ≤ 60 KB, ${total <= 60 ? "within" : "OVER"})`,
   );
   expect(loaded.length).toBeGreaterThan(0);
 });
