@@ -286,6 +286,7 @@ async function tapBench(label: string, days: Record<DateText, DayRecord>, today:
   const toggle = plainToggle();
   const longTasks = longTasksWithin();
   const splits: Map<string, { ms: number; calls: number }>[] = [];
+  const clickTimes: number[] = [];
   /** Click → pressed → next frame; the save then settles outside the figure. */
   const tap = async () => {
     clock.take();
@@ -293,6 +294,7 @@ async function tapBench(label: string, days: Record<DateText, DayRecord>, today:
     const shown = flipped(was);
     const started = performance.now();
     tile().click();
+    clickTimes.push(performance.now() - started);
     await shown;
     await frame();
     const took = performance.now() - started;
@@ -316,6 +318,10 @@ async function tapBench(label: string, days: Record<DateText, DayRecord>, today:
     { name: "a plain Preact toggle in the same dialog", body: plain },
     1.5,
     RUNS,
+  );
+  clickTimes.sort((a, b) => a - b);
+  console.log(
+    `[bench]   ${label}: the click's own work (the editor drawing the tap): median ${(clickTimes[clickTimes.length >> 1] ?? 0).toFixed(1)} ms`,
   );
   longTasks.report(label);
   report(`tap (${label})`, splits);
