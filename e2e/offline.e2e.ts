@@ -136,3 +136,29 @@ test("offline, the app opens from the worker with the diary kept and /api left t
     ),
   ).toEqual([]);
 });
+
+test("offline, the chunks loaded on first need come from the worker: the orb, the orbit and the day editor", async ({
+  page,
+  context,
+  server,
+}) => {
+  await page.goto(server.url);
+  await whenReady(page);
+  await controlledByWorker(page);
+  const chunks: { path: string; fromWorker: boolean }[] = [];
+  context.on("response", (answer) => {
+    const path = new URL(answer.url()).pathname;
+    if (path.startsWith("/assets/") && path.endsWith(".js"))
+      chunks.push({ path, fromWorker: answer.fromServiceWorker() });
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await whenReady(page);
+  await page.locator("#home-today-entry").click();
+  await expect(page.locator("#day-editor-body [data-tag-tile]").first()).toBeVisible();
+  const loaded = (prefix: string) => chunks.some(({ path }) => path.startsWith(`/assets/${prefix}-`));
+  expect(["index", "orb", "orbit-interaction", "day-editor"].filter((prefix) => !loaded(prefix))).toEqual([]);
+  expect(chunks.filter(({ fromWorker }) => !fromWorker)).toEqual([]);
+  const stored = await storedPaths(page);
+  expect(chunks.filter(({ path }) => !stored.includes(path))).toEqual([]);
+});
