@@ -7,7 +7,6 @@ import type { DateText, SexEvent } from "../../calendar/domain";
 import { clone, fail } from "../../calendar/domain";
 import { actualPeriodDates } from "../calendar";
 import { SelaDayIndicators } from "../indicators";
-import { nextFrame } from "../next-frame";
 import { type PeriodPickerHandle, SelaPeriodPicker } from "../picker";
 import type { DayEditorContext } from "../shell";
 import { EDITOR_ERROR, monthOf } from "../shell";
@@ -76,7 +75,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     toggleTag: (date, category, tag) => sela.toggleTag(date, category, tag),
     today: () => sela.today(),
     changed: () => paint(),
-    painted: () => nextFrame(doc().defaultView),
+    painted: options.afterPaint ?? (() => Promise.resolve()),
   });
 
   const bodyHost = () => doc().getElementById(BODY_ID);

@@ -36,4 +36,9 @@ export interface DayEditorOptions {
   readonly confirm?: (question: string) => boolean;
   /** The text size the person chose (14, 16, 18 or 20). */
   readonly textSize?: () => number;
+  /**
+   * Resolves once the frame showing a tap is drawn; a tap's save waits for it, so that the repository write
+   * never holds that frame back. Without it a save starts at once.
+   */
+  readonly afterPaint?: () => Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { openSela } from "../../app";
 import { SelaIcons } from "../icons";
+import { nextFrame } from "../next-frame";
 import { createSelaDayEditor, type DayEditorModule } from "./create-day-editor";
 
 export type { DayEditorModule } from "./create-day-editor";
@@ -9,7 +10,11 @@ export type { DayEditorController, DayEditorOptions } from "./editor-options";
 let instance: DayEditorModule | null = null;
 // Made on first use, over the window's one controller, so that importing the screens opens nothing.
 const page = (): DayEditorModule => {
-  instance ??= createSelaDayEditor({ sela: openSela(), icons: SelaIcons });
+  instance ??= createSelaDayEditor({
+    sela: openSela(),
+    icons: SelaIcons,
+    afterPaint: () => nextFrame(window),
+  });
   return instance;
 };
 

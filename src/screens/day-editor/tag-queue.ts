@@ -89,18 +89,23 @@ export function createTagQueue(deps: TagQueueDeps) {
     const turn = async () => {
       let failed = false;
       try {
-        await deps.painted();
-        const latest = deps.context();
-        if (!latest || deps.owner() !== noted.owner) return;
-        await latest.action(async () => {
-          try {
-            await deps.toggleTag(noted.date, category, tag);
-          } catch (error) {
-            failed = true;
-            if (current()) failure = { error };
-            throw error;
-          }
-        }, EDITOR_ERROR);
+        // The runner takes one action at a time and drops one asked for meanwhile: another action that
+        // began while the frame was drawn only makes the tap wait for the next.
+        for (let ran = false; !ran; ) {
+          await deps.painted();
+          const latest = deps.context();
+          if (!latest || deps.owner() !== noted.owner) return;
+          await latest.action(async () => {
+            ran = true;
+            try {
+              await deps.toggleTag(noted.date, category, tag);
+            } catch (error) {
+              failed = true;
+              if (current()) failure = { error };
+              throw error;
+            }
+          }, EDITOR_ERROR);
+        }
       } finally {
         queued -= 1;
         shown = shown.filter((other) => other !== tap);

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from "vitest";
+import shipped from "../../../contracts/catalog.example.json";
+import type { DateText } from "../../calendar/domain";
+import type { DayEditorContext } from "../shell";
+import { createTagQueue } from "./tag-queue";
+
+const DATE = "2026-03-17" as DateText;
+
+/** A context whose runner is taken by other actions for as many calls as `busyFor` says. */
+function setting(busyFor: number) {
+  let busy = busyFor;
+  const frames: (() => void)[] = [];
+  const toggleTag = vi.fn(async () => undefined);
+  const action = vi.fn(async (operation: () => unknown) => {
+    if (busy > 0) {
+      busy -= 1;
+      return;
+    }
+    await operation();
+  });
+  const context = {
+    selected: DATE,
+    state: { owner: "local:a", days: {}, catalog: shipped },
+    busy: false,
+    action,
+  } as unknown as DayEditorContext;
+  const queue = createTagQueue({
+    context: () => context,
+    owner: () => "local:a",
+    toggleTag,
+    today: () => DATE,
+    changed: vi.fn(),
+    painted: () => new Promise<void>((resolve) => frames.push(resolve)),
+  });
+  const drawFrame = async () => {
+    frames.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { queue, toggleTag, action, drawFrame };
+}
+
+describe("a tag tap's save", () => {
+  it.each([0, 1, 3])(
+    "waits for the frame showing the tap, then through %i actions that held the runner, and runs once",
+    async (busyFor) => {
+      const { queue, toggleTag, action, drawFrame } = setting(busyFor);
+      queue.queue("mood", "mood-sad");
+      expect(queue.shownDays({}, "local:a")[DATE]?.selections).toEqual({ mood: ["mood-sad"] });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(action, "nothing before the frame").not.toHaveBeenCalled();
+      for (let frame = 0; frame <= busyFor; frame += 1) await drawFrame();
+      expect(action).toHaveBeenCalledTimes(busyFor + 1);
+      expect(toggleTag.mock.calls).toEqual([[DATE, "mood", "mood-sad"]]);
+      await queue.flush();
+      expect(queue.pending()).toBe(0);
+      expect(queue.shownDays({}, "local:a")).toEqual({});
+    },
+  );
+});
