@@ -293,6 +293,8 @@ async function tapBench(label: string, days: Record<DateText, DayRecord>, today:
     clock.take();
     const was = tile().getAttribute("aria-pressed");
     const shown = flipped(was);
+    // Both the tap and the floor begin just after a frame, so that each waits alike for the next one.
+    await frame();
     const started = performance.now();
     tile().click();
     clickTimes.push(performance.now() - started);
@@ -307,6 +309,7 @@ async function tapBench(label: string, days: Record<DateText, DayRecord>, today:
   };
   const plain = async () => {
     const shown = flippedOn(() => toggle, toggle.getAttribute("aria-pressed"));
+    await frame();
     const started = performance.now();
     toggle.click();
     await shown;
