@@ -59,7 +59,10 @@ function mountScreens() {
   // The chunks loaded on first need come in while nothing else waits, so that they are there when needed
   // and kept for offline use by the worker, which stores every chunk of the build.
   sela.ready.then(
-    () => whenIdle(() => Promise.all([SelaDayEditor.prefetch(), SelaOrbitInteraction.prefetch()])),
+    () =>
+      whenIdle(() =>
+        Promise.all([SelaDayEditor.prefetch(), SelaOrbitInteraction.prefetch(), SelaOrb.prefetch()]),
+      ),
     () => undefined,
   );
 }
