@@ -27,7 +27,14 @@ async function importDays(
 async function moveBoundary(user: SignedIn, body: Record<string, unknown>) {
   return call(user.fetch, "/api/calendar/boundary", {
     token: user.token,
-    body: { operationId: randomUUID(), timezone: "Europe/Moscow", confirmed: true, baseRevision: 1, ...body },
+    body: {
+      operationId: randomUUID(),
+      timezone: "Europe/Moscow",
+      confirmed: true,
+      baseRevision: 1,
+      ...(body.fromDate ? { targetRevision: 0 } : {}),
+      ...body,
+    },
   });
 }
 

@@ -11,7 +11,8 @@ import {
 import type { DiaryStore } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { refusedAs } from "./domain-refusal";
-import { oncePerOperation, readOperationId } from "./operation-receipts";
+import { oncePerOperation, operationHash, readOperationId } from "./operation-receipts";
+import { isRevision } from "./revision";
 import { type ServerDay, serverDay } from "./server-day";
 import { todayIn } from "./today";
 
@@ -38,10 +39,24 @@ function readKind(value: unknown): "start" | "end" {
   return value;
 }
 
-function diaryOf(store: DiaryStore, accountId: string): Diary {
+/**
+ * The part of the diary a move between two dates can change or collide with: a well-formed timeline stays
+ * well formed outside it, so the rules need neither the rest of the diary nor the time to read it.
+ */
+function neighbourhood(store: DiaryStore, accountId: string, a: DateText, b: DateText): Diary {
   const days: Diary = {};
-  for (const day of store.listDays(accountId)) days[day.date as DateText] = day.data;
+  const [from, to] = a <= b ? [a, b] : [b, a];
+  for (const day of store.boundaryDays(accountId, from, to)) days[day.date as DateText] = day.data;
   return days;
+}
+
+function readRevisions(body: Record<string, unknown>): number[] {
+  const moves = body.fromDate !== undefined && body.fromDate !== null;
+  const revisions = moves ? [body.baseRevision, body.targetRevision] : [body.baseRevision];
+  if (!revisions.every(isRevision)) {
+    fail("Некорректная операция границы", { status: 400, code: "invalid_operation" });
+  }
+  return revisions as number[];
 }
 
 /** Sets a boundary that moves no other mark, keeping the timeline well formed. */
@@ -66,8 +81,10 @@ export function applyBoundaryOperation(
   now: number,
 ): { result: BoundaryReceipt } {
   const operationId = readOperationId(body.operationId);
+  const revisions = readRevisions(body);
+  const operation = { id: operationId, kind: "boundary", hash: operationHash(body), now } as const;
   return store.transaction(() => ({
-    result: oncePerOperation(store, accountId, operationId, "boundary", () => {
+    result: oncePerOperation(store, accountId, operation, () => {
       const kind = readKind(body.kind);
       const today = todayIn(body.timezone, now);
       if (!today) refused("Некорректный часовой пояс операции");
@@ -79,20 +96,20 @@ export function applyBoundaryOperation(
         body.fromDate === undefined || body.fromDate === null
           ? null
           : domainRule(() => {
-              SelaContract.parseDate(body.fromDate);
+              // A mark on a day after today could never have been set, nor be cleared again by the day route.
+              SelaContract.checkEditable(body.fromDate, today);
               return body.fromDate as DateText;
             });
       // A receipt must name both dates of a move, each once; a move onto its own day can do neither, so it
       // is refused like any other move that cannot be made, and the device records it and goes on.
       if (fromDate === date) refused("Отметка уже стоит на этой дате");
-      const before = diaryOf(store, accountId);
+      const before = neighbourhood(store, accountId, fromDate ?? date, date);
       const after = domainRule(() =>
         fromDate === null
           ? setMark(before, kind, date)
           : SelaCalendar.moveBoundary(before, kind, fromDate, date),
       );
       const dates = fromDate === null ? [date] : [fromDate, date];
-      const revisions = fromDate === null ? [body.baseRevision] : [body.baseRevision, body.targetRevision];
       let seenCurrent = true;
       const days = dates.map((day, index) => {
         const stored = store.getDay(accountId, day);

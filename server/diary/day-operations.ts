@@ -12,12 +12,13 @@ import type { DiaryStore, StoredDay } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { mergeDay } from "./day-merge";
 import { refusedAs } from "./domain-refusal";
-import { oncePerOperation, readOperationId } from "./operation-receipts";
+import { oncePerOperation, operationHash, readOperationId } from "./operation-receipts";
+import { isRevision } from "./revision";
 import { recordOf, type ServerDay, serverDay } from "./server-day";
 import { todayIn } from "./today";
 
 export type DayReceipt =
-  | { operationId: string; status: "rejected"; date: unknown; code: string; message: string }
+  | { operationId: string; status: "rejected"; date: string; code: string; message: string }
   | (ServerDay & {
       operationId: string;
       status: "accepted" | "merged" | "conflict";
@@ -28,10 +29,11 @@ export type DayReceipt =
 
 interface DayOperation {
   operationId: string;
-  date: unknown;
+  date: string;
   baseRevision: number;
   deleted: boolean;
   data: unknown;
+  hash: string;
 }
 
 const MAX_OPERATIONS = 100;
@@ -40,20 +42,24 @@ function malformed(): never {
   fail("Некорректная операция дня", { status: 400, code: "invalid_operation" });
 }
 
+// The date goes into the receipt, also into a "rejected" one, so it must be written as a date before anything
+// else; whether it is a real day that may be changed is the receipt's to tell.
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
 function readOperations(body: Record<string, unknown>): DayOperation[] {
   const list = body.operations;
   if (!Array.isArray(list) || list.length === 0 || list.length > MAX_OPERATIONS) malformed();
   return list.map((item: unknown) => {
     if (!isPlainObject(item)) malformed();
-    const baseRevision = item.baseRevision;
-    if (typeof baseRevision !== "number" || !Number.isSafeInteger(baseRevision) || baseRevision < 0)
-      malformed();
+    const { baseRevision, date } = item;
+    if (!isRevision(baseRevision) || typeof date !== "string" || !DATE_TEXT.test(date)) malformed();
     return {
       operationId: readOperationId(item.operationId),
-      date: item.date,
+      date,
       baseRevision,
       deleted: item.deleted === true,
       data: item.data,
+      hash: operationHash({ timezone: body.timezone, operation: item }),
     };
   });
 }
@@ -85,7 +91,7 @@ function applyOne(
     const today = todayIn(timezone, now);
     if (!today) fail("Некорректный часовой пояс операции", { code: "invalid_timezone" });
     refusedAs({ code: "invalid_date" }, () => SelaContract.checkEditable(date, today));
-    const day = date as string;
+    const day = date;
     if (!operation.deleted && operation.data === undefined)
       fail("Некорректная запись дня", { code: "invalid_day" });
     const incoming = operation.deleted
@@ -144,8 +150,11 @@ export function applyDayOperations(
   const operations = readOperations(body);
   return store.transaction(() => ({
     results: operations.map((operation) =>
-      oncePerOperation(store, accountId, operation.operationId, "day", () =>
-        applyOne(store, catalog, accountId, body.timezone, now, operation),
+      oncePerOperation(
+        store,
+        accountId,
+        { id: operation.operationId, kind: "day", hash: operation.hash, now },
+        () => applyOne(store, catalog, accountId, body.timezone, now, operation),
       ),
     ),
   }));

@@ -1,8 +1,11 @@
-import { type Catalog, type DayRecord, fail, isPlainObject, SelaContract } from "../domain";
+import { createHash } from "node:crypto";
+import { type Catalog, type DateText, type DayRecord, fail, isPlainObject, SelaContract } from "../domain";
+import { mapInSlices } from "../http/slices";
 import type { DiaryStore } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { refusedAs } from "./domain-refusal";
-import { oncePerOperation, readOperationId } from "./operation-receipts";
+import { canonicalJson, oncePerOperation, readOperationId } from "./operation-receipts";
+import { todayIn } from "./today";
 
 export interface ImportReceipt {
   operationId: string;
@@ -10,46 +13,71 @@ export interface ImportReceipt {
   cursor: number;
 }
 
+/** Forty years of daily records, more than a diary of one person's life holds, and one bounded write. */
+export const MOST_IMPORT_DAYS = 15_000;
+/** No diary kept on a device starts before this day. */
+export const EARLIEST_DATE = "1900-01-01";
+
 const INVALID = { status: 422, code: "invalid_import" } as const;
 
 function invalid(message: string): never {
   fail(message, INVALID);
 }
 
-function readDays(value: unknown, catalog: Catalog): { date: string; record: DayRecord }[] {
+function readList(value: unknown): unknown[] {
   if (!Array.isArray(value)) fail("Некорректный перенос дневника", { status: 400, code: "invalid_import" });
+  if (value.length > MOST_IMPORT_DAYS) {
+    invalid(`В переносе больше ${MOST_IMPORT_DAYS} дней: такой дневник не перенести`);
+  }
+  return value;
+}
+
+function dayReader(catalog: Catalog, today: DateText) {
   const seen = new Set<string>();
-  return value.map((item: unknown) => {
+  return (item: unknown): { date: string; data: DayRecord } => {
     if (!isPlainObject(item)) invalid("Некорректная запись дня");
-    refusedAs(INVALID, () => SelaContract.parseDate(item.date));
+    // The same rule as the day route: a day after today could be imported but never changed or cleared.
+    refusedAs(INVALID, () => SelaContract.checkEditable(item.date, today));
     const date = item.date as string;
+    if (date < EARLIEST_DATE) invalid("Дата в переносе раньше 1900 года");
     if (seen.has(date)) invalid("Дата встречается в переносе дважды");
     seen.add(date);
-    return { date, record: refusedAs(INVALID, () => canonicalDay(item.data, catalog)) };
-  });
+    return { date, data: refusedAs(INVALID, () => canonicalDay(item.data, catalog)) };
+  };
 }
 
 /**
  * POST /api/sync/import: a device diary moves only into an account that has no days yet; into one that has,
  * it is refused with 409 and nothing is written. The days arrive through the change feed, as every change.
+ * Every day is checked (and the operation's hash taken) in slices before the one transaction that writes.
  */
-export function applyImportOperation(
+export async function applyImportOperation(
   store: DiaryStore,
   catalog: Catalog,
   accountId: string,
   body: Record<string, unknown>,
-): { result: ImportReceipt } {
+  now: number,
+): Promise<{ result: ImportReceipt }> {
   const operationId = readOperationId(body.operationId);
+  const list = readList(body.days);
+  const today = todayIn(body.timezone, now);
+  if (!today) invalid("Некорректный часовой пояс операции");
+  const hash = createHash("sha256").update(canonicalJson({ ...body, days: undefined }));
+  const readDay = dayReader(catalog, today);
+  const days = await mapInSlices(list, (item) => {
+    hash.update(canonicalJson(item));
+    return readDay(item);
+  });
+  const operation = { id: operationId, kind: "import", hash: hash.digest("base64"), now } as const;
   return store.transaction(() => ({
-    result: oncePerOperation(store, accountId, operationId, "import", () => {
-      const days = readDays(body.days, catalog);
+    result: oncePerOperation(store, accountId, operation, () => {
       if (store.countDays(accountId) > 0) {
         fail("В аккаунте уже есть записи: дневник устройства можно перенести только в пустой аккаунт", {
           status: 409,
           code: "account_not_empty",
         });
       }
-      for (const { date, record } of days) store.putDay(accountId, date, { deleted: false, data: record });
+      store.importDays(accountId, days);
       return { operationId, status: "accepted", cursor: store.feedCursor(accountId) };
     }),
   }));

@@ -1,8 +1,11 @@
+import { createHash } from "node:crypto";
 import { fail } from "../domain";
 import type { DiaryStore, OperationKind } from "../store/diary-store";
 
 // A repeated `operationId` gets the receipt the first attempt earned and changes nothing again, also after a
-// restart: the receipt is stored in the same transaction as the changes it reports.
+// restart: the receipt is stored in the same transaction as the changes it reports. It is stored with a hash
+// of the operation it answers, so that an id sent again with another body is refused instead of being
+// answered with a receipt for something else.
 export function readOperationId(value: unknown): string {
   if (typeof value !== "string" || value.length === 0 || value.length > 200) {
     fail("Некорректный идентификатор операции", { status: 400, code: "invalid_operation_id" });
@@ -10,25 +13,48 @@ export function readOperationId(value: unknown): string {
   return value;
 }
 
+/** JSON text with the keys of every object in code-unit order, so that key order does not change it. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(",")}]`;
+  if (value !== null && typeof value === "object") {
+    const entries = Object.entries(value)
+      .filter(([, entry]) => entry !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, entry]) => `${JSON.stringify(key)}:${canonicalJson(entry)}`).join(",")}}`;
+  }
+  return JSON.stringify(value);
+}
+
+export function operationHash(operation: unknown): string {
+  return createHash("sha256").update(canonicalJson(operation)).digest("base64");
+}
+
+function reused(): never {
+  fail("Идентификатор операции уже использован для другой операции", {
+    status: 409,
+    code: "operation_reused",
+  });
+}
+
 /** Runs `work` once per operation id; must be called inside the store's transaction. */
 export function oncePerOperation<Receipt>(
   store: DiaryStore,
   accountId: string,
-  operationId: string,
-  kind: OperationKind,
+  operation: { id: string; kind: OperationKind; hash: string; now: number },
   work: () => Receipt,
 ): Receipt {
-  const stored = store.findReceipt(accountId, operationId);
+  const stored = store.findReceipt(accountId, operation.id);
   if (stored) {
-    if (stored.kind !== kind) {
-      fail("Идентификатор операции уже использован для другой операции", {
-        status: 409,
-        code: "operation_reused",
-      });
-    }
+    // Receipts stored before hashes were kept have none; they are matched by kind alone.
+    if (stored.kind !== operation.kind || (stored.hash !== null && stored.hash !== operation.hash)) reused();
     return stored.receipt as Receipt;
   }
   const receipt = work();
-  store.saveReceipt(accountId, operationId, kind, receipt);
+  store.saveReceipt(accountId, operation.id, {
+    kind: operation.kind,
+    receipt,
+    hash: operation.hash,
+    createdAt: operation.now,
+  });
   return receipt;
 }

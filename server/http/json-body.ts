@@ -1,15 +1,57 @@
 import type { Context } from "hono";
 import { fail, isPlainObject } from "../domain";
 
-// Request bodies are JSON objects; anything else is refused before a route looks at it.
+// Request bodies are JSON objects; anything else is refused before a route looks at it. Nothing in a diary
+// request nests deeper than a few levels or needs a long text, so deeper or longer values are refused before
+// they can reach a stored receipt; a lone surrogate half would be stored as broken text and come back changed.
+const MOST_DEPTH = 16;
+const MOST_TEXT_LENGTH = 4096;
+// In a regular expression with the u flag a proper pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function invalidJson(): never {
+  fail("Тело запроса должно быть JSON-объектом", { status: 400, code: "invalid_json" });
+}
+
+function checkText(text: string): void {
+  if (text.length > MOST_TEXT_LENGTH) {
+    fail("Слишком длинный текст в запросе", { status: 400, code: "text_too_long" });
+  }
+  if (LONE_SURROGATE.test(text)) {
+    fail("Текст запроса содержит недопустимые символы", { status: 400, code: "malformed_text" });
+  }
+}
+
+/** Walks the parsed value without recursion, so that no nesting can exhaust the stack. */
+function checkShape(value: unknown): void {
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    const { value: current, depth } = item;
+    if (typeof current === "string") {
+      checkText(current);
+      continue;
+    }
+    if (current === null || typeof current !== "object") continue;
+    if (depth >= MOST_DEPTH) fail("Запрос вложен слишком глубоко", { status: 400, code: "too_deep" });
+    if (Array.isArray(current)) {
+      for (const entry of current) pending.push({ value: entry, depth: depth + 1 });
+      continue;
+    }
+    for (const [key, entry] of Object.entries(current)) {
+      checkText(key);
+      pending.push({ value: entry, depth: depth + 1 });
+    }
+  }
+}
+
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
   let body: unknown;
   try {
     body = JSON.parse(await c.req.text());
   } catch {
-    fail("Тело запроса должно быть JSON-объектом", { status: 400, code: "invalid_json" });
+    invalidJson();
   }
-  if (!isPlainObject(body))
-    fail("Тело запроса должно быть JSON-объектом", { status: 400, code: "invalid_json" });
+  if (!isPlainObject(body)) invalidJson();
+  checkShape(body);
   return body;
 }

@@ -59,7 +59,15 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
   );
 
   routes.post("/sync/import", auth, limitBody(deps.importLimitBytes), async (c) =>
-    c.json(applyImportOperation(deps.store, deps.catalog, c.get("accountId"), await readJsonObject(c))),
+    c.json(
+      await applyImportOperation(
+        deps.store,
+        deps.catalog,
+        c.get("accountId"),
+        await readJsonObject(c),
+        deps.now(),
+      ),
+    ),
   );
 
   return routes;

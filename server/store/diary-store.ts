@@ -70,8 +70,38 @@ export interface DiaryStore {
   /** Stores a new version of a day: its revision grows by one and it moves to the end of the feed. */
   putDay(accountId: string, date: string, version: DayVersion): StoredDay;
   changesAfter(accountId: string, cursor: number, limit: number): StoredDay[];
-  findReceipt(accountId: string, operationId: string): { kind: OperationKind; receipt: unknown } | null;
-  saveReceipt(accountId: string, operationId: string, kind: OperationKind, receipt: unknown): void;
+  /**
+   * The days a boundary move between `from` and `to` (from <= to) needs: both of them, the days with a mark
+   * between them, and the nearest day with a mark on either side; in date order.
+   */
+  boundaryDays(accountId: string, from: string, to: string): StoredDay[];
+  /** Stores the first version of each day of an import, as `putDay` would one by one. */
+  importDays(accountId: string, days: readonly { date: string; data: DayData }[]): void;
+  findReceipt(accountId: string, operationId: string): StoredReceipt | null;
+  saveReceipt(accountId: string, operationId: string, receipt: StoredReceipt & { createdAt: number }): void;
+  /** Forgets receipts stored before that time; a resend of such an operation is then applied afresh. */
+  deleteReceiptsBefore(time: number): void;
+}
+
+export interface StoredReceipt {
+  readonly kind: OperationKind;
+  readonly receipt: unknown;
+  /** The hash of the operation the receipt answers; null for receipts kept before hashes were. */
+  readonly hash: string | null;
+}
+
+/** A token bucket: `capacity` attempts at once, one more every `refillMs`. */
+export interface AttemptRule {
+  readonly capacity: number;
+  readonly refillMs: number;
+}
+
+/** Attempts at signing in or registering, counted per user name and per client address. */
+export interface ThrottleStore {
+  /** Takes one attempt from the bucket of `key`; 0 when it was there, else the milliseconds until one is. */
+  takeAttempt(key: string, rule: AttemptRule, now: number): number;
+  /** Forgets buckets that have been full again since before that time. */
+  deleteIdleBuckets(time: number): void;
 }
 
 export interface InvitationStore {
@@ -83,6 +113,11 @@ export interface InvitationStore {
   pendingInvitations(): InvitationRow[];
 }
 
-export interface ServerStore extends AccountStore, CredentialStore, DiaryStore, InvitationStore {
+export interface ServerStore
+  extends AccountStore,
+    CredentialStore,
+    DiaryStore,
+    InvitationStore,
+    ThrottleStore {
   close(): void;
 }

@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import type {
   AccountRow,
+  AttemptRule,
   DayData,
   DayVersion,
   InvitationRow,
@@ -12,6 +13,11 @@ import type {
   ServerStore,
   StoredDay,
 } from "./diary-store";
+
+// A day that holds a period mark; the partial index on it lets a boundary move find its neighbours without
+// reading the diary. Deleted days keep an empty record, so they never match.
+const MARKED =
+  "(json_extract(data, '$.menstruation.start') = 1 OR json_extract(data, '$.menstruation.end') = 1)";
 
 // One file holds everything; every statement is prepared once and takes its values as parameters.
 const SCHEMA = `
@@ -47,6 +53,7 @@ CREATE TABLE IF NOT EXISTS days (
   PRIMARY KEY (account_id, date)
 ) WITHOUT ROWID;
 CREATE UNIQUE INDEX IF NOT EXISTS days_by_cursor ON days (account_id, cursor);
+CREATE INDEX IF NOT EXISTS marked_days ON days (account_id, date) WHERE ${MARKED};
 CREATE TABLE IF NOT EXISTS day_versions (
   account_id TEXT NOT NULL,
   date TEXT NOT NULL,
@@ -60,7 +67,15 @@ CREATE TABLE IF NOT EXISTS receipts (
   operation_id TEXT NOT NULL,
   kind TEXT NOT NULL,
   receipt TEXT NOT NULL,
+  hash TEXT,
+  created_at INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (account_id, operation_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS attempt_buckets (
+  key TEXT PRIMARY KEY,
+  tokens REAL NOT NULL,
+  updated_at INTEGER NOT NULL,
+  full_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS invitations (
   requester_hash TEXT PRIMARY KEY,
@@ -84,6 +99,17 @@ interface DayRecordRow {
   deleted: number;
   data: string;
   cursor: number;
+}
+
+interface ReceiptRecord {
+  kind: OperationKind;
+  receipt: string;
+  hash: string | null;
+}
+
+interface BucketRecord {
+  tokens: number;
+  updated_at: number;
 }
 
 interface InvitationRecord {
@@ -128,14 +154,29 @@ function createPrivately(path: string): void {
   closeSync(openSync(path, "a", 0o600));
 }
 
+/** Receipts of a database made before they carried a hash and a time get both columns; their time is now. */
+function upgradeReceipts(db: Database.Database): void {
+  const columns = db.pragma("table_info(receipts)") as { name: string }[];
+  if (columns.some((column) => column.name === "hash")) return;
+  db.transaction(() => {
+    db.exec("ALTER TABLE receipts ADD COLUMN hash TEXT");
+    db.exec("ALTER TABLE receipts ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0");
+    db.prepare("UPDATE receipts SET created_at = ?").run(Date.now());
+  })();
+}
+
 /** Opens (creating when missing) the database file; ":memory:" gives a throw-away database. */
 export function openSqliteStore(path: string): ServerStore {
   if (path !== ":memory:") createPrivately(path);
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
+  // An acknowledged write must survive a power cut too, not only a crash of this process: with NORMAL the
+  // last commits of the write-ahead log could vanish and their revision numbers be handed out again.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  upgradeReceipts(db);
 
   const sql = {
     createAccount: db.prepare(
@@ -194,12 +235,35 @@ export function openSqliteStore(path: string): ServerStore {
       `SELECT date, revision, deleted, data, cursor FROM days
        WHERE account_id = ? AND cursor > ? ORDER BY cursor LIMIT ?`,
     ),
-    findReceipt: db.prepare<[string, string], { kind: OperationKind; receipt: string }>(
-      "SELECT kind, receipt FROM receipts WHERE account_id = ? AND operation_id = ?",
+    daysBetween: db.prepare<[string, string, string], DayRecordRow>(
+      `SELECT date, revision, deleted, data, cursor FROM days
+       WHERE account_id = ? AND date >= ? AND date <= ? AND ${MARKED} ORDER BY date`,
+    ),
+    markedBefore: db.prepare<[string, string], DayRecordRow>(
+      `SELECT date, revision, deleted, data, cursor FROM days
+       WHERE account_id = ? AND date < ? AND ${MARKED} ORDER BY date DESC LIMIT 1`,
+    ),
+    markedAfter: db.prepare<[string, string], DayRecordRow>(
+      `SELECT date, revision, deleted, data, cursor FROM days
+       WHERE account_id = ? AND date > ? AND ${MARKED} ORDER BY date LIMIT 1`,
+    ),
+    findReceipt: db.prepare<[string, string], ReceiptRecord>(
+      "SELECT kind, receipt, hash FROM receipts WHERE account_id = ? AND operation_id = ?",
     ),
     saveReceipt: db.prepare(
-      "INSERT INTO receipts (account_id, operation_id, kind, receipt) VALUES (?, ?, ?, ?)",
+      `INSERT INTO receipts (account_id, operation_id, kind, receipt, hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     ),
+    deleteReceiptsBefore: db.prepare("DELETE FROM receipts WHERE created_at < ?"),
+    getBucket: db.prepare<[string], BucketRecord>(
+      "SELECT tokens, updated_at FROM attempt_buckets WHERE key = ?",
+    ),
+    putBucket: db.prepare(
+      `INSERT INTO attempt_buckets (key, tokens, updated_at, full_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         tokens = excluded.tokens, updated_at = excluded.updated_at, full_at = excluded.full_at`,
+    ),
+    deleteIdleBuckets: db.prepare("DELETE FROM attempt_buckets WHERE full_at < ?"),
     getInvitation: db.prepare<[string], InvitationRecord>(
       "SELECT username, status, requested_at FROM invitations WHERE requester_hash = ?",
     ),
@@ -282,12 +346,54 @@ export function openSqliteStore(path: string): ServerStore {
       return { date, revision, deleted: version.deleted, data: JSON.parse(data) as DayData, cursor };
     }),
     changesAfter: (accountId, cursor, limit) => sql.changesAfter.all(accountId, cursor, limit).map(toDay),
+    boundaryDays(accountId, from, to) {
+      const rows = new Map<string, DayRecordRow>();
+      const add = (row: DayRecordRow | undefined) => {
+        if (row && row.deleted === 0) rows.set(row.date, row);
+      };
+      add(sql.markedBefore.get(accountId, from));
+      add(sql.getDay.get(accountId, from));
+      for (const row of sql.daysBetween.all(accountId, from, to)) add(row);
+      add(sql.getDay.get(accountId, to));
+      add(sql.markedAfter.get(accountId, to));
+      return [...rows.values()].sort((a, b) => (a.date < b.date ? -1 : 1)).map(toDay);
+    },
+    importDays: db.transaction((accountId: string, days: readonly { date: string; data: DayData }[]) => {
+      for (const { date, data } of days) {
+        const revision = (sql.getDay.get(accountId, date)?.revision ?? 0) + 1;
+        const cursor = sql.advanceCursor.get(accountId)?.feed_cursor;
+        if (cursor === undefined) throw new Error(`no account ${accountId}`);
+        const text = JSON.stringify(data);
+        sql.putDay.run(accountId, date, revision, 0, text, cursor);
+        sql.putVersion.run(accountId, date, revision, 0, text);
+      }
+    }),
     findReceipt(accountId, operationId) {
       const row = sql.findReceipt.get(accountId, operationId);
-      return row ? { kind: row.kind, receipt: JSON.parse(row.receipt) as unknown } : null;
+      return row ? { kind: row.kind, receipt: JSON.parse(row.receipt) as unknown, hash: row.hash } : null;
     },
-    saveReceipt(accountId, operationId, kind, receipt) {
-      sql.saveReceipt.run(accountId, operationId, kind, JSON.stringify(receipt));
+    saveReceipt(accountId, operationId, { kind, receipt, hash, createdAt }) {
+      sql.saveReceipt.run(accountId, operationId, kind, JSON.stringify(receipt), hash, createdAt);
+    },
+    deleteReceiptsBefore(time) {
+      sql.deleteReceiptsBefore.run(time);
+    },
+
+    takeAttempt: db.transaction((key: string, rule: AttemptRule, now: number): number => {
+      const bucket = sql.getBucket.get(key);
+      const refilled = bucket
+        ? Math.min(rule.capacity, bucket.tokens + Math.max(0, now - bucket.updated_at) / rule.refillMs)
+        : rule.capacity;
+      if (refilled < 1) {
+        sql.putBucket.run(key, refilled, now, now + (rule.capacity - refilled) * rule.refillMs);
+        return Math.ceil((1 - refilled) * rule.refillMs);
+      }
+      const left = refilled - 1;
+      sql.putBucket.run(key, left, now, now + (rule.capacity - left) * rule.refillMs);
+      return 0;
+    }),
+    deleteIdleBuckets(time) {
+      sql.deleteIdleBuckets.run(time);
     },
 
     getInvitation: (requesterHash) => toInvitation(sql.getInvitation.get(requesterHash)),
