@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { SelaError } from "./domain";
 import type { Faults } from "./faults/faults";
 import { FAULT_ROUTE } from "./faults/faults";
+import { requireKnownHost } from "./http/allowed-host";
 import { textCompression } from "./http/compression";
 import { securityHeaders } from "./http/security";
 import type { ServerDeps, ServerEnv } from "./http/server-env";
@@ -27,6 +28,8 @@ export function createApp(deps: ServerDeps, options: AppOptions): Hono<ServerEnv
     const started = performance.now();
     await next();
     if (!c.res.headers.has("Cache-Control")) c.res.headers.set("Cache-Control", "no-store");
+    // Answers of the API are for the application's own pages, never to be embedded by another site.
+    c.res.headers.set("Cross-Origin-Resource-Policy", "same-origin");
     // The server's own share of an answer's time, for the client-side cost split of the benchmark.
     c.res.headers.set("Server-Timing", `app;dur=${(performance.now() - started).toFixed(2)}`);
   });
@@ -35,6 +38,9 @@ export function createApp(deps: ServerDeps, options: AppOptions): Hono<ServerEnv
     app.use("/api/*", options.faults.middleware);
   }
 
+  app.use("/api/auth/*", requireKnownHost(deps.publicHosts));
+  app.use("/api/sela/request/*", requireKnownHost(deps.publicHosts));
+  app.use("/api/sela/request", requireKnownHost(deps.publicHosts));
   app.get("/api/catalog", catalogAnswer(deps));
   app.route("/api/auth/orvik/login", orvikPage(deps));
   app.route("/api/auth", authRoutes(deps));

@@ -17,6 +17,15 @@ export interface ServerConfig {
   readonly importLimitBytes: number;
   /** Behind a TLS-terminating proxy, X-Forwarded-Proto decides whether cookies are Secure. */
   readonly trustProxy: boolean;
+  /** Host names the sign-in routes answer to besides the loopback names (the deployment's public name). */
+  readonly publicHosts: readonly string[];
+  /** Sign-in attempts per user name, and sign-in and registration attempts per client address, in 15 minutes. */
+  readonly attemptsPerName: number;
+  readonly attemptsPerAddress: number;
+  /** The scrypt cost of new password hashes as a power of two; older hashes are raised at the next sign-in. */
+  readonly passwordCostLog2: number;
+  /** Receipts of operations are kept this long, so a device that resends within it gets its first answer. */
+  readonly receiptRetentionDays: number;
   /** Further origins the pages may reach, such as a pet creation service on another host. */
   readonly cspConnect: readonly string[];
   /** The password-free sign-in stand-in answers other machines too; by default only this one. */
@@ -53,6 +62,30 @@ function origins(value: string | undefined): string[] {
     });
 }
 
+function hostNames(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((entry) => {
+      let host = "";
+      try {
+        host = new URL(`http://${entry}`).hostname;
+      } catch {
+        host = "";
+      }
+      if (host === "" || host !== entry.toLowerCase()) {
+        fail(`SELA_PUBLIC_HOST: ожидаются имена хостов без порта и схемы, получено ${entry}`);
+      }
+      return host;
+    });
+}
+
+// The server's own address when it listens on one: a wildcard address names no host a browser would use.
+function listenedName(host: string): string[] {
+  if (host === "0.0.0.0" || host === "::" || host === "") return [];
+  return [host.includes(":") ? `[${host}]` : host.toLowerCase()];
+}
+
 export function readConfig(env: Record<string, string | undefined>, root: string): ServerConfig {
   const approveAfter = env.SELA_INVITATION_APPROVE_AFTER_SECONDS;
   return {
@@ -73,6 +106,17 @@ export function readConfig(env: Record<string, string | undefined>, root: string
     requestLimitBytes: whole(env.SELA_REQUEST_LIMIT_BYTES, 256 * 1024, "SELA_REQUEST_LIMIT_BYTES"),
     importLimitBytes: whole(env.SELA_IMPORT_LIMIT_BYTES, 16 * 1024 * 1024, "SELA_IMPORT_LIMIT_BYTES"),
     trustProxy: env.SELA_TRUST_PROXY === "1",
+    publicHosts: [...hostNames(env.SELA_PUBLIC_HOST), ...listenedName(env.HOST || "127.0.0.1")],
+    attemptsPerName: Math.max(1, whole(env.SELA_ATTEMPTS_PER_NAME, 10, "SELA_ATTEMPTS_PER_NAME")),
+    attemptsPerAddress: Math.max(1, whole(env.SELA_ATTEMPTS_PER_ADDRESS, 30, "SELA_ATTEMPTS_PER_ADDRESS")),
+    passwordCostLog2: Math.min(
+      20,
+      Math.max(10, whole(env.SELA_PASSWORD_COST_LOG2, 17, "SELA_PASSWORD_COST_LOG2")),
+    ),
+    receiptRetentionDays: Math.max(
+      1,
+      whole(env.SELA_RECEIPT_RETENTION_DAYS, 180, "SELA_RECEIPT_RETENTION_DAYS"),
+    ),
     cspConnect: origins(env.SELA_CSP_CONNECT),
     standInForAnyHost: env.SELA_STAND_IN_ANY_HOST === "1",
     faults: env.SELA_FAULTS === "1",

@@ -3,6 +3,7 @@ import { createAdaptorServer } from "@hono/node-server";
 import { createApp } from "./app";
 import { loadCatalog } from "./catalog-file";
 import type { ServerConfig } from "./config";
+import { startCleanup } from "./cleanup";
 import { createFaults } from "./faults/faults";
 import type { ServerDeps } from "./http/server-env";
 import type { ServerStore } from "./store/diary-store";
@@ -31,6 +32,7 @@ export async function startServer(
     cspConnect: config.cspConnect,
     faults: config.faults ? createFaults() : null,
   });
+  const sweep = startCleanup(store, deps.now, config.receiptRetentionDays);
   const server = createAdaptorServer({ fetch: app.fetch });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -44,6 +46,7 @@ export async function startServer(
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
+          clearInterval(sweep);
           store.close();
           resolve();
         });

@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import type { ServerEnv } from "./server-env";
 
 const LOOPBACK_ADDRESSES = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
-const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);
+export const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);
 // A proxy on this machine connects over loopback for whoever it relays, and names them in these headers.
 const RELAY_HEADERS = ["Forwarded", "X-Forwarded-For", "X-Real-IP"];
 

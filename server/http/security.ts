@@ -47,11 +47,14 @@ export function securityHeaders(connect: readonly string[]): MiddlewareHandler<S
   };
 }
 
-/** The origin this request was addressed to, as the browser names it in `Origin`. */
+/**
+ * The origin this request was addressed to, as the browser names it in `Origin`. A proxy's scheme is taken
+ * only when it is one of the two a page can have, so a header cannot make up an origin of its own.
+ */
 export function ownOrigin(c: Context<ServerEnv>, trustProxy: boolean): string {
   const url = new URL(c.req.url);
-  const forwarded = trustProxy ? c.req.header("X-Forwarded-Proto") : undefined;
-  return forwarded ? `${forwarded.split(",")[0]?.trim()}://${url.host}` : url.origin;
+  const forwarded = trustProxy ? c.req.header("X-Forwarded-Proto")?.split(",")[0]?.trim().toLowerCase() : "";
+  return forwarded === "http" || forwarded === "https" ? `${forwarded}://${url.host}` : url.origin;
 }
 
 export function isHttps(c: Context<ServerEnv>, trustProxy: boolean): boolean {

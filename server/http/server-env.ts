@@ -13,6 +13,10 @@ export interface ServerDeps
     | "requestLimitBytes"
     | "importLimitBytes"
     | "trustProxy"
+    | "publicHosts"
+    | "attemptsPerName"
+    | "attemptsPerAddress"
+    | "passwordCostLog2"
     | "standInForAnyHost"
   > {
   readonly store: ServerStore;

@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { readAccountName } from "../auth/account-name";
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
+import { countAttempt } from "../auth/attempts";
+import { hashIsCurrent, hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { hashSecret } from "../auth/secrets";
 import {
   bearerToken,
@@ -37,7 +38,8 @@ export function authRoutes(deps: ServerDeps): Hono<ServerEnv> {
     const username = readUsername(body.username);
     const password = readPassword(body.password);
     const name = body.name === undefined ? username : readAccountName(body.name);
-    const passwordHash = await hashPassword(password);
+    countAttempt(deps, c, null);
+    const passwordHash = await hashPassword(password, deps.passwordCostLog2);
     if (deps.store.findAccount("password", loginKey(username))) {
       fail("Такое имя пользователя уже занято", { status: 409, code: "username_taken" });
     }
@@ -53,12 +55,16 @@ export function authRoutes(deps: ServerDeps): Hono<ServerEnv> {
     const body = await readJsonObject(c);
     const username = typeof body.username === "string" ? body.username.trim() : "";
     const password = typeof body.password === "string" ? body.password : "";
+    countAttempt(deps, c, loginKey(username));
     const account = deps.store.findAccount("password", loginKey(username));
     const valid = account?.passwordHash
       ? await verifyPassword(password, account.passwordHash)
-      : await verifyAgainstDecoy(password);
+      : await verifyAgainstDecoy(password, deps.passwordCostLog2);
     if (!account || !valid)
       fail("Неверное имя пользователя или пароль", { status: 401, code: "bad_credentials" });
+    if (account.passwordHash && !hashIsCurrent(account.passwordHash, deps.passwordCostLog2)) {
+      deps.store.setPasswordHash(account.id, await hashPassword(password, deps.passwordCostLog2));
+    }
     return c.json(issueAuthorization(deps, startSession(deps, c, account.id), account.id));
   });
 

@@ -132,7 +132,10 @@ describe("the stand-in on a shared network", () => {
     options: { origin?: string; headers?: Record<string, string>; env?: Record<string, string> } = {},
   ) {
     const origin = options.origin ?? "http://sela.lan:8080";
-    const config = readConfig({ SELA_DB: ":memory:", ...options.env }, REPOSITORY_ROOT);
+    const config = readConfig(
+      { SELA_DB: ":memory:", SELA_PUBLIC_HOST: "sela.lan", ...options.env },
+      REPOSITORY_ROOT,
+    );
     const store = openSqliteStore(":memory:");
     const app = createApp(
       { ...config, store, catalog: loadCatalog(config.catalogPath), now: Date.now },

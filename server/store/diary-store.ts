@@ -45,6 +45,7 @@ export interface AccountStore {
   findAccount(provider: Provider, login: string): AccountRow | null;
   getAccount(id: string): AccountRow | null;
   renameAccount(id: string, name: string): void;
+  setPasswordHash(id: string, passwordHash: string): void;
 }
 
 /** Sessions (behind the sign-in cookie) and access tokens are kept only as hashes of their secrets. */

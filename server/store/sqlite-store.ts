@@ -189,6 +189,7 @@ export function openSqliteStore(path: string): ServerStore {
       "SELECT id, provider, login, name, password_hash FROM accounts WHERE id = ?",
     ),
     renameAccount: db.prepare("UPDATE accounts SET name = ? WHERE id = ?"),
+    setPasswordHash: db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?"),
     saveSession: db.prepare("INSERT INTO sessions (session_hash, account_id, expires_at) VALUES (?, ?, ?)"),
     findSession: db.prepare<[string, number], { account_id: string }>(
       "SELECT account_id FROM sessions WHERE session_hash = ? AND expires_at > ?",
@@ -299,6 +300,9 @@ export function openSqliteStore(path: string): ServerStore {
     getAccount: (id) => toAccount(sql.getAccount.get(id)),
     renameAccount(id, name) {
       sql.renameAccount.run(name, id);
+    },
+    setPasswordHash(id, passwordHash) {
+      sql.setPasswordHash.run(passwordHash, id);
     },
 
     saveSession(sessionHash, accountId, expiresAt) {

@@ -25,6 +25,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       {
         SELA_DB: join(folder, "sela.sqlite"),
         SELA_DIST: join(folder, "dist"),
+        // Test files register many accounts from one address, each hash at a cost a sign-in can afford once.
+        SELA_ATTEMPTS_PER_ADDRESS: "100000",
+        SELA_PASSWORD_COST_LOG2: "12",
         ...env,
         HOST: "127.0.0.1",
         PORT: "0",
