@@ -16,7 +16,11 @@ function clientAddress(c: Context<ServerEnv>, trustProxy: boolean): string {
 }
 
 function take(deps: ServerDeps, c: Context<ServerEnv>, key: string, attempts: number): void {
-  const waitMs = deps.store.takeAttempt(key, { capacity: attempts, refillMs: WINDOW_MS / attempts }, deps.now());
+  const waitMs = deps.store.takeAttempt(
+    key,
+    { capacity: attempts, refillMs: WINDOW_MS / attempts },
+    deps.now(),
+  );
   if (waitMs > 0) {
     c.header("Retry-After", String(Math.ceil(waitMs / 1000)));
     fail(TOO_MANY_ATTEMPTS, { status: 429, code: "too_many_attempts" });

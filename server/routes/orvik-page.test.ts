@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "../app";
-import { loadCatalog } from "../catalog-file";
-import { REPOSITORY_ROOT, readConfig } from "../config";
-import { openSqliteStore } from "../store/sqlite-store";
 import { call } from "../testing/api-client";
 import { cookieFetch } from "../testing/cookie-fetch";
+import { inProcessApp } from "../testing/in-process-app";
 import { startTestServer, type TestServer } from "../testing/test-server";
 
 let t: TestServer;
@@ -132,24 +129,16 @@ describe("the stand-in on a shared network", () => {
     options: { origin?: string; headers?: Record<string, string>; env?: Record<string, string> } = {},
   ) {
     const origin = options.origin ?? "http://sela.lan:8080";
-    const config = readConfig(
-      { SELA_DB: ":memory:", SELA_PUBLIC_HOST: "sela.lan", ...options.env },
-      REPOSITORY_ROOT,
-    );
-    const store = openSqliteStore(":memory:");
-    const app = createApp(
-      { ...config, store, catalog: loadCatalog(config.catalogPath), now: Date.now },
-      { distDir: config.distDir, cspConnect: [], faults: null },
-    );
+    const app = inProcessApp({ SELA_PUBLIC_HOST: "sela.lan", ...options.env });
     const request = new Request(`${origin}/api/auth/orvik/login`, {
       method: "POST",
       headers: { Origin: origin, "Content-Type": "application/x-www-form-urlencoded", ...options.headers },
       body: "username=neighbour&return=/",
     });
     try {
-      return await app.fetch(request, { incoming: { socket: { remoteAddress } }, outgoing: {} } as never);
+      return await app.fetch(request, remoteAddress);
     } finally {
-      store.close();
+      app.close();
     }
   }
 

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { cleanUp } from "../cleanup";
 import { openSqliteStore } from "./sqlite-store";
 
 const folders: string[] = [];
@@ -25,6 +26,44 @@ describe("the database file", () => {
       expect(permissions(join(folder, "data"))).toBe(0o700);
       expect(permissions(path)).toBe(0o600);
       expect(permissions(`${path}-wal`)).toBe(0o600);
+    } finally {
+      store.close();
+    }
+  });
+});
+
+describe("the hourly cleanup", () => {
+  it("forgets expired sessions and tokens, full attempt buckets and receipts past the retention", () => {
+    const store = openSqliteStore(":memory:");
+    const day = 86_400_000;
+    const now = Date.parse("2026-03-15T12:00:00Z");
+    try {
+      store.createAccount(
+        { id: "a1", provider: "password", login: "anna", name: "Анна", passwordHash: null },
+        0,
+      );
+      store.saveSession("old-session", "a1", now - 1);
+      store.saveSession("live-session", "a1", now + day);
+      store.saveToken("old-token", "live-session", "a1", now);
+      store.saveToken("live-token", "live-session", "a1", now + 1);
+      const receipt = (createdAt: number) => ({ kind: "day", receipt: {}, hash: "h", createdAt }) as const;
+      store.saveReceipt("a1", "old-receipt", receipt(now - 11 * day));
+      store.saveReceipt("a1", "kept-receipt", receipt(now - 9 * day));
+      const rule = { capacity: 2, refillMs: 1000 };
+      store.takeAttempt("full-again", rule, now - 5000);
+      store.takeAttempt("still-spent", rule, now);
+
+      cleanUp(store, now, 10);
+
+      expect(store.findSession("old-session", 0)).toBeNull();
+      expect(store.findSession("live-session", now)).toBe("a1");
+      expect(store.findToken("old-token", 0)).toBeNull();
+      expect(store.findToken("live-token", now)).toBe("a1");
+      expect(store.findReceipt("a1", "old-receipt")).toBeNull();
+      expect(store.findReceipt("a1", "kept-receipt")).not.toBeNull();
+      // A forgotten bucket starts full; a kept one still lacks the attempt taken.
+      expect([1, 2, 3].map(() => store.takeAttempt("full-again", rule, now))).toEqual([0, 0, 1000]);
+      expect([1, 2].map(() => store.takeAttempt("still-spent", rule, now))).toEqual([0, 1000]);
     } finally {
       store.close();
     }

@@ -1,0 +1,278 @@
+import { randomUUID } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MOST_IMPORT_DAYS } from "../diary/import-operation";
+import { type InProcessApp, inProcessApp } from "../testing/in-process-app";
+
+const EMPTY = { selections: {}, menstruation: { start: false, end: false } };
+const MARKED_START = { selections: {}, menstruation: { start: true, end: false } };
+
+let app: InProcessApp;
+beforeEach(() => {
+  app = inProcessApp({ SELA_PUBLIC_HOST: "sela.example" });
+});
+afterEach(() => app.close());
+
+interface Sent {
+  method?: string;
+  host?: string;
+  headers?: Record<string, string>;
+  token?: string;
+  address?: string;
+}
+
+async function send(path: string, body: unknown, options: Sent = {}) {
+  const origin = `http://${options.host ?? "localhost:8080"}`;
+  const response = await app.fetch(
+    new Request(`${origin}${path}`, {
+      method: options.method ?? "POST",
+      headers: {
+        Origin: origin,
+        "X-Sela-Client": "pwa",
+        "Content-Type": "application/json",
+        ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+        ...options.headers,
+      },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    }),
+    options.address,
+  );
+  return { status: response.status, headers: response.headers, body: await response.json() };
+}
+
+async function register(username = `user-${randomUUID().slice(0, 8)}`): Promise<string> {
+  const answer = await send("/api/auth/register", { username, password: "correct horse" });
+  expect(answer.status).toBe(200);
+  return answer.body.accessToken;
+}
+
+async function summary(token: string) {
+  const answer = await app.fetch(
+    new Request("http://localhost/api/calendar/days?summary=true", {
+      headers: { Authorization: `Bearer ${token}`, "X-Sela-Client": "pwa" },
+    }),
+  );
+  return answer.json();
+}
+
+function nested(depth: number): string {
+  return `${"[".repeat(depth)}"2026-03-10"${"]".repeat(depth)}`;
+}
+
+function dayOperation(date: unknown) {
+  return { operationId: randomUUID(), date, baseRevision: 0, data: EMPTY };
+}
+
+function importOf(days: { date: string; data: unknown }[], timezone = "Europe/Moscow") {
+  return { operationId: randomUUID(), timezone, source: "device", days };
+}
+
+function dailyDays(count: number, last = "2026-03-15") {
+  const end = Date.parse(`${last}T12:00:00Z`);
+  return Array.from({ length: count }, (_, index) => ({
+    date: new Date(end - (count - 1 - index) * 86_400_000).toISOString().slice(0, 10),
+    data: EMPTY,
+  }));
+}
+
+describe("requests built to break the server", () => {
+  it.each([
+    [
+      "a day operation whose date is nested 4 500 levels deep",
+      "/api/sync/operations",
+      `{"timezone":"Europe/Moscow","operations":[{"operationId":"a","baseRevision":0,"date":${nested(4500)}}]}`,
+      400,
+      "Запрос вложен слишком глубоко",
+    ],
+    [
+      "a day operation whose date is 200 000 characters long",
+      "/api/sync/operations",
+      { timezone: "Europe/Moscow", operations: [dayOperation("2".repeat(200_000))] },
+      400,
+      "Слишком длинный текст в запросе",
+    ],
+    [
+      "a day operation whose date is not written as a date",
+      "/api/sync/operations",
+      { timezone: "Europe/Moscow", operations: [dayOperation({ year: 2026 })] },
+      400,
+      "Некорректная операция дня",
+    ],
+    [
+      "an account name with a lone surrogate half",
+      "/api/account",
+      { name: "Анна \ud83d" },
+      400,
+      "Текст запроса содержит недопустимые символы",
+    ],
+    ...[{ revision: 1 }, -1, 1.5, "1"].map((baseRevision) => [
+      `a boundary move with the revision ${JSON.stringify(baseRevision)}`,
+      "/api/calendar/boundary",
+      { operationId: randomUUID(), timezone: "UTC", kind: "start", date: "2026-03-10", baseRevision },
+      400,
+      "Некорректная операция границы",
+    ]),
+    [
+      "a boundary move out of a day after today",
+      "/api/calendar/boundary",
+      {
+        operationId: randomUUID(),
+        timezone: "UTC",
+        kind: "start",
+        fromDate: "9999-12-31",
+        date: "2026-03-10",
+        baseRevision: 0,
+        targetRevision: 0,
+      },
+      409,
+      "Будущие дни доступны только для просмотра",
+    ],
+    [
+      "an import of 9999-12-31",
+      "/api/sync/import",
+      importOf([{ date: "9999-12-31", data: EMPTY }]),
+      422,
+      "Будущие дни доступны только для просмотра",
+    ],
+    [
+      "an import of tomorrow in the operation's time zone",
+      "/api/sync/import",
+      importOf([{ date: "2026-03-16", data: EMPTY }], "Pacific/Pago_Pago"),
+      422,
+      "Будущие дни доступны только для просмотра",
+    ],
+    [
+      "an import of a day before 1900",
+      "/api/sync/import",
+      importOf([{ date: "1899-12-31", data: EMPTY }]),
+      422,
+      "Дата в переносе раньше 1900 года",
+    ],
+    [
+      "an import without a time zone",
+      "/api/sync/import",
+      { ...importOf([{ date: "2026-03-10", data: EMPTY }]), timezone: undefined },
+      422,
+      "Некорректный часовой пояс операции",
+    ],
+    [
+      "an import of one day more than allowed",
+      "/api/sync/import",
+      importOf(dailyDays(MOST_IMPORT_DAYS + 1)),
+      422,
+      `В переносе больше ${MOST_IMPORT_DAYS} дней: такой дневник не перенести`,
+    ],
+  ])("refuses %s", async (_, path, body, status, error) => {
+    const token = await register();
+    const answer = await send(path, body, { token, method: path === "/api/account" ? "PATCH" : "POST" });
+    expect(answer).toMatchObject({ status, body: { error } });
+    expect(await summary(token)).toEqual({ count: 0, cursor: 0 });
+  });
+
+  it("imports today in the operation's own time zone, also where the server's day has not begun", async () => {
+    // 12:00 UTC on 15 March is already 16 March in Kiritimati (UTC+14).
+    const token = await register();
+    const answer = await send(
+      "/api/sync/import",
+      importOf([{ date: "2026-03-16", data: MARKED_START }], "Pacific/Kiritimati"),
+      { token },
+    );
+    expect(answer).toMatchObject({ status: 200, body: { result: { status: "accepted", cursor: 1 } } });
+  });
+});
+
+describe("a reused operation id", () => {
+  it("answers an identical resend with the first receipt and any other body with 409", async () => {
+    const token = await register();
+    const first = { timezone: "UTC", operations: [dayOperation("2026-03-10")] };
+    const accepted = await send("/api/sync/operations", first, { token });
+    expect(accepted.body.results[0]).toMatchObject({ status: "accepted", revision: 1 });
+    // Key order is not part of the operation.
+    const reordered = { operations: [{ ...first.operations[0], date: "2026-03-10" }], timezone: "UTC" };
+    expect((await send("/api/sync/operations", reordered, { token })).body).toEqual(accepted.body);
+
+    const reused = [
+      { timezone: "UTC", operations: [{ ...first.operations[0], date: "2026-03-11" }] },
+      { timezone: "Europe/Moscow", operations: first.operations },
+      { timezone: "UTC", operations: [{ ...first.operations[0], deleted: true }] },
+    ];
+    for (const body of reused) {
+      expect(await send("/api/sync/operations", body, { token })).toMatchObject({
+        status: 409,
+        body: { error: "Идентификатор операции уже использован для другой операции" },
+      });
+    }
+  });
+
+  it("refuses two different operations under one id in one batch, writing neither", async () => {
+    const token = await register();
+    const operation = dayOperation("2026-03-10");
+    const answer = await send(
+      "/api/sync/operations",
+      { timezone: "UTC", operations: [operation, { ...operation, date: "2026-03-11" }] },
+      { token },
+    );
+    expect(answer.status).toBe(409);
+    expect(await summary(token)).toEqual({ count: 0, cursor: 0 });
+  });
+
+  it("refuses an id used for a day operation when it comes back as a boundary move", async () => {
+    const token = await register();
+    const operation = dayOperation("2026-03-10");
+    await send("/api/sync/operations", { timezone: "UTC", operations: [operation] }, { token });
+    const answer = await send(
+      "/api/calendar/boundary",
+      {
+        operationId: operation.operationId,
+        timezone: "UTC",
+        kind: "start",
+        date: "2026-03-10",
+        baseRevision: 1,
+      },
+      { token },
+    );
+    expect(answer).toMatchObject({
+      status: 409,
+      body: { error: "Идентификатор операции уже использован для другой операции" },
+    });
+  });
+});
+
+describe("the sign-in routes", () => {
+  it.each([
+    ["a host name rebound to this machine", "attacker.example:8080", 421],
+    ["the configured public host", "sela.example", 401],
+    ["a loopback name", "127.0.0.1:8080", 401],
+  ])("on %s answer %s", async (_, host, status) => {
+    const answer = await send(
+      "/api/auth/login",
+      { username: "nobody", password: "wrong password" },
+      { host },
+    );
+    expect(answer.status).toBe(status);
+    if (status === 421) expect(answer.body.error).toBe("Запрос отклонён: сервер Sela не знает такого адреса");
+    const invitation = await send("/api/sela/request", { username: "nobody" }, { host });
+    expect(invitation.status === 421).toBe(status === 421);
+  });
+
+  it("marks every API answer same-origin for embedding", async () => {
+    const answer = await send("/api/auth/login", { username: "nobody", password: "wrong password" });
+    expect(answer.headers.get("Cross-Origin-Resource-Policy")).toBe("same-origin");
+  });
+});
+
+describe("a scheme named by a trusted proxy", () => {
+  it.each([
+    ["https", "https://localhost:8080", 200],
+    ["javascript", "javascript://localhost:8080", 403],
+    ["javascript", "http://localhost:8080", 200],
+  ])("%s is taken only when it is http or https (Origin %s: %s)", async (proto, origin, status) => {
+    app.close();
+    app = inProcessApp({ SELA_TRUST_PROXY: "1" });
+    const answer = await send(
+      "/api/auth/register",
+      { username: `u-${randomUUID().slice(0, 8)}`, password: "correct horse" },
+      { headers: { "X-Forwarded-Proto": proto, Origin: origin } },
+    );
+    expect(answer.status).toBe(status);
+  });
+});
