@@ -74,8 +74,10 @@ function dailyDays(count: number, last = "2026-03-15") {
   }));
 }
 
+type Refusal = [name: string, path: string, body: unknown, status: number, error: string];
+
 describe("requests built to break the server", () => {
-  it.each([
+  it.each<Refusal>([
     [
       "a day operation whose date is nested 4 500 levels deep",
       "/api/sync/operations",
@@ -104,13 +106,15 @@ describe("requests built to break the server", () => {
       400,
       "Текст запроса содержит недопустимые символы",
     ],
-    ...[{ revision: 1 }, -1, 1.5, "1"].map((baseRevision) => [
-      `a boundary move with the revision ${JSON.stringify(baseRevision)}`,
-      "/api/calendar/boundary",
-      { operationId: randomUUID(), timezone: "UTC", kind: "start", date: "2026-03-10", baseRevision },
-      400,
-      "Некорректная операция границы",
-    ]),
+    ...[{ revision: 1 }, -1, 1.5, "1"].map(
+      (baseRevision): Refusal => [
+        `a boundary move with the revision ${JSON.stringify(baseRevision)}`,
+        "/api/calendar/boundary",
+        { operationId: randomUUID(), timezone: "UTC", kind: "start", date: "2026-03-10", baseRevision },
+        400,
+        "Некорректная операция границы",
+      ],
+    ),
     [
       "a boundary move out of a day after today",
       "/api/calendar/boundary",
