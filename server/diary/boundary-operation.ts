@@ -11,6 +11,7 @@ import {
 import type { DiaryStore } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { refusedAs } from "./domain-refusal";
+import { refuseWhileImporting } from "./import-under-way";
 import { oncePerOperation, operationHash, readOperationId } from "./operation-receipts";
 import { isRevision } from "./revision";
 import { type ServerDay, serverDay } from "./server-day";
@@ -85,6 +86,7 @@ export function applyBoundaryOperation(
   const operation = { id: operationId, kind: "boundary", hash: operationHash(body), now } as const;
   return store.transaction(() => ({
     result: oncePerOperation(store, accountId, operation, () => {
+      refuseWhileImporting(store, accountId);
       const kind = readKind(body.kind);
       const today = todayIn(body.timezone, now);
       if (!today) refused("Некорректный часовой пояс операции");

@@ -12,6 +12,7 @@ import type { DiaryStore, StoredDay } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { mergeDay } from "./day-merge";
 import { refusedAs } from "./domain-refusal";
+import { refuseWhileImporting } from "./import-under-way";
 import { oncePerOperation, operationHash, readOperationId } from "./operation-receipts";
 import { isRevision } from "./revision";
 import { recordOf, type ServerDay, serverDay } from "./server-day";
@@ -148,14 +149,17 @@ export function applyDayOperations(
   now: number,
 ): { results: DayReceipt[] } {
   const operations = readOperations(body);
-  return store.transaction(() => ({
-    results: operations.map((operation) =>
-      oncePerOperation(
-        store,
-        accountId,
-        { id: operation.operationId, kind: "day", hash: operation.hash, now },
-        () => applyOne(store, catalog, accountId, body.timezone, now, operation),
+  return store.transaction(() => {
+    refuseWhileImporting(store, accountId);
+    return {
+      results: operations.map((operation) =>
+        oncePerOperation(
+          store,
+          accountId,
+          { id: operation.operationId, kind: "day", hash: operation.hash, now },
+          () => applyOne(store, catalog, accountId, body.timezone, now, operation),
+        ),
       ),
-    ),
-  }));
+    };
+  });
 }

@@ -1,10 +1,11 @@
 import { createHash } from "node:crypto";
 import { type Catalog, type DateText, type DayRecord, fail, isPlainObject, SelaContract } from "../domain";
-import { mapInSlices } from "../http/slices";
+import { mapInSlices, nextTurn, SLICE_MS } from "../http/slices";
 import type { DiaryStore } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { refusedAs } from "./domain-refusal";
-import { canonicalJson, oncePerOperation, readOperationId } from "./operation-receipts";
+import { refuseWhileImporting } from "./import-under-way";
+import { answeredBefore, canonicalJson, oncePerOperation, readOperationId } from "./operation-receipts";
 import { todayIn } from "./today";
 
 export interface ImportReceipt {
@@ -13,10 +14,15 @@ export interface ImportReceipt {
   cursor: number;
 }
 
-/** Forty years of daily records, more than a diary of one person's life holds, and one bounded write. */
+/** Forty years of daily records, more than a diary of one person's life holds. */
 export const MOST_IMPORT_DAYS = 15_000;
 /** No diary kept on a device starts before this day. */
 export const EARLIEST_DATE = "1900-01-01";
+
+interface ImportedDay {
+  readonly date: string;
+  readonly data: DayRecord;
+}
 
 const INVALID = { status: 422, code: "invalid_import" } as const;
 
@@ -34,7 +40,7 @@ function readList(value: unknown): unknown[] {
 
 function dayReader(catalog: Catalog, today: DateText) {
   const seen = new Set<string>();
-  return (item: unknown): { date: string; data: DayRecord } => {
+  return (item: unknown): ImportedDay => {
     if (!isPlainObject(item)) invalid("Некорректная запись дня");
     // The same rule as the day route: a day after today could be imported but never changed or cleared.
     refusedAs(INVALID, () => SelaContract.checkEditable(item.date, today));
@@ -46,10 +52,32 @@ function dayReader(catalog: Catalog, today: DateText) {
   };
 }
 
+/** Writes the days a few milliseconds' worth per transaction; days already there were written by this import. */
+async function writeInSlices(
+  store: DiaryStore,
+  accountId: string,
+  days: readonly ImportedDay[],
+): Promise<void> {
+  let next = 0;
+  while (next < days.length) {
+    store.transaction(() => {
+      const sliceStart = performance.now();
+      for (; next < days.length && performance.now() - sliceStart < SLICE_MS; next += 1) {
+        const { date, data } = days[next] as ImportedDay;
+        const stored = store.getDay(accountId, date);
+        if (!stored || stored.deleted) store.putDay(accountId, date, { deleted: false, data });
+      }
+    });
+    await nextTurn();
+  }
+}
+
 /**
  * POST /api/sync/import: a device diary moves only into an account that has no days yet; into one that has,
  * it is refused with 409 and nothing is written. The days arrive through the change feed, as every change.
- * Every day is checked (and the operation's hash taken) in slices before the one transaction that writes.
+ * Every day is checked (and the operation's hash taken) in slices before anything is written; the days are
+ * then written in slices too, while the account takes no other change, and the receipt comes last. An import
+ * cut short (a crash) is finished by the device's resend of the same operation.
  */
 export async function applyImportOperation(
   store: DiaryStore,
@@ -62,22 +90,36 @@ export async function applyImportOperation(
   const list = readList(body.days);
   const today = todayIn(body.timezone, now);
   if (!today) invalid("Некорректный часовой пояс операции");
-  const hash = createHash("sha256").update(canonicalJson({ ...body, days: undefined }));
+  const digest = createHash("sha256").update(canonicalJson({ ...body, days: undefined }));
   const readDay = dayReader(catalog, today);
   const days = await mapInSlices(list, (item) => {
-    hash.update(canonicalJson(item));
+    digest.update(canonicalJson(item));
     return readDay(item);
   });
-  const operation = { id: operationId, kind: "import", hash: hash.digest("base64"), now } as const;
-  return store.transaction(() => ({
-    result: oncePerOperation(store, accountId, operation, () => {
+  const operation = { id: operationId, kind: "import", hash: digest.digest("base64"), now } as const;
+  const earlier = store.transaction(() => {
+    const stored = answeredBefore<ImportReceipt>(store, accountId, operation);
+    if (stored) return stored;
+    const underWay = store.importUnderWay(accountId);
+    if (underWay && (underWay.operationId !== operation.id || underWay.hash !== operation.hash)) {
+      refuseWhileImporting(store, accountId);
+    }
+    if (!underWay) {
       if (store.countDays(accountId) > 0) {
         fail("В аккаунте уже есть записи: дневник устройства можно перенести только в пустой аккаунт", {
           status: 409,
           code: "account_not_empty",
         });
       }
-      store.importDays(accountId, days);
+      store.startImport(accountId, operation.id, operation.hash, now);
+    }
+    return null;
+  });
+  if (earlier) return { result: earlier };
+  await writeInSlices(store, accountId, days);
+  return store.transaction(() => ({
+    result: oncePerOperation(store, accountId, operation, () => {
+      store.finishImport(accountId);
       return { operationId, status: "accepted", cursor: store.feedCursor(accountId) };
     }),
   }));

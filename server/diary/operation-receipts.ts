@@ -36,19 +36,35 @@ function reused(): never {
   });
 }
 
+interface Operation {
+  readonly id: string;
+  readonly kind: OperationKind;
+  readonly hash: string;
+  readonly now: number;
+}
+
+/** The receipt stored for this very operation, or null; 409 when its id answered another one. */
+export function answeredBefore<Receipt>(
+  store: DiaryStore,
+  accountId: string,
+  operation: Operation,
+): Receipt | null {
+  const stored = store.findReceipt(accountId, operation.id);
+  if (!stored) return null;
+  // Receipts stored before hashes were kept have none; they are matched by kind alone.
+  if (stored.kind !== operation.kind || (stored.hash !== null && stored.hash !== operation.hash)) reused();
+  return stored.receipt as Receipt;
+}
+
 /** Runs `work` once per operation id; must be called inside the store's transaction. */
 export function oncePerOperation<Receipt>(
   store: DiaryStore,
   accountId: string,
-  operation: { id: string; kind: OperationKind; hash: string; now: number },
+  operation: Operation,
   work: () => Receipt,
 ): Receipt {
-  const stored = store.findReceipt(accountId, operation.id);
-  if (stored) {
-    // Receipts stored before hashes were kept have none; they are matched by kind alone.
-    if (stored.kind !== operation.kind || (stored.hash !== null && stored.hash !== operation.hash)) reused();
-    return stored.receipt as Receipt;
-  }
+  const stored = answeredBefore<Receipt>(store, accountId, operation);
+  if (stored) return stored;
   const receipt = work();
   store.saveReceipt(accountId, operation.id, {
     kind: operation.kind,

@@ -1,8 +1,8 @@
 // Work over many items runs in slices of a few milliseconds with a turn of the event loop between them, so
 // that one large request never makes every other client wait for it.
-const SLICE_MS = 8;
+export const SLICE_MS = 8;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export async function mapInSlices<T, R>(items: readonly T[], work: (item: T) => R): Promise<R[]> {
   const results: R[] = [];

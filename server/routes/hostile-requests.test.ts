@@ -280,3 +280,32 @@ describe("a scheme named by a trusted proxy", () => {
     expect(answer.status).toBe(status);
   });
 });
+
+describe("an import cut short", () => {
+  it("holds the account's other changes off until the device's resend finishes it", async () => {
+    const token = await register();
+    const body = importOf(dailyDays(40));
+    const putDay = app.store.putDay;
+    let written = 0;
+    app.store.putDay = (...args) => {
+      written += 1;
+      if (written > 25) throw new Error("the power went out");
+      return putDay(...args);
+    };
+    expect((await send("/api/sync/import", body, { token })).status).toBe(500);
+    app.store.putDay = putDay;
+
+    const busy = {
+      status: 503,
+      body: { error: "Дневник сейчас переносится в аккаунт. Попробуй чуть позже" },
+    };
+    const edit = { timezone: "UTC", operations: [dayOperation("2026-03-10")] };
+    expect(await send("/api/sync/operations", edit, { token })).toMatchObject(busy);
+    expect(await send("/api/sync/import", importOf(dailyDays(3)), { token })).toMatchObject(busy);
+
+    const resent = await send("/api/sync/import", body, { token });
+    expect(resent).toMatchObject({ status: 200, body: { result: { status: "accepted", cursor: 40 } } });
+    expect(await summary(token)).toEqual({ count: 40, cursor: 40 });
+    expect((await send("/api/sync/operations", edit, { token })).body.results[0].status).toBe("merged");
+  });
+});

@@ -76,8 +76,13 @@ export interface DiaryStore {
    * between them, and the nearest day with a mark on either side; in date order.
    */
   boundaryDays(accountId: string, from: string, to: string): StoredDay[];
-  /** Stores the first version of each day of an import, as `putDay` would one by one. */
-  importDays(accountId: string, days: readonly { date: string; data: DayData }[]): void;
+  /**
+   * An import under way: its days are written in several transactions, and until it is finished the account
+   * takes no other change. Null when none is.
+   */
+  importUnderWay(accountId: string): { operationId: string; hash: string } | null;
+  startImport(accountId: string, operationId: string, hash: string, now: number): void;
+  finishImport(accountId: string): void;
   findReceipt(accountId: string, operationId: string): StoredReceipt | null;
   saveReceipt(accountId: string, operationId: string, receipt: StoredReceipt & { createdAt: number }): void;
   /** Forgets receipts stored before that time; a resend of such an operation is then applied afresh. */

@@ -71,6 +71,12 @@ CREATE TABLE IF NOT EXISTS receipts (
   created_at INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (account_id, operation_id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS imports_under_way (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id),
+  operation_id TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  started_at INTEGER NOT NULL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS attempt_buckets (
   key TEXT PRIMARY KEY,
   tokens REAL NOT NULL,
@@ -165,14 +171,19 @@ function upgradeReceipts(db: Database.Database): void {
   })();
 }
 
+export interface StoreOptions {
+  /** Only the benchmark asks for "NORMAL", to show what the durability of every commit costs. */
+  readonly synchronous?: "FULL" | "NORMAL";
+}
+
 /** Opens (creating when missing) the database file; ":memory:" gives a throw-away database. */
-export function openSqliteStore(path: string): ServerStore {
+export function openSqliteStore(path: string, options: StoreOptions = {}): ServerStore {
   if (path !== ":memory:") createPrivately(path);
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   // An acknowledged write must survive a power cut too, not only a crash of this process: with NORMAL the
   // last commits of the write-ahead log could vanish and their revision numbers be handed out again.
-  db.pragma("synchronous = FULL");
+  db.pragma(`synchronous = ${options.synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
@@ -255,6 +266,13 @@ export function openSqliteStore(path: string): ServerStore {
       `INSERT INTO receipts (account_id, operation_id, kind, receipt, hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
+    importUnderWay: db.prepare<[string], { operation_id: string; hash: string }>(
+      "SELECT operation_id, hash FROM imports_under_way WHERE account_id = ?",
+    ),
+    startImport: db.prepare(
+      "INSERT INTO imports_under_way (account_id, operation_id, hash, started_at) VALUES (?, ?, ?, ?)",
+    ),
+    finishImport: db.prepare("DELETE FROM imports_under_way WHERE account_id = ?"),
     deleteReceiptsBefore: db.prepare("DELETE FROM receipts WHERE created_at < ?"),
     getBucket: db.prepare<[string], BucketRecord>(
       "SELECT tokens, updated_at FROM attempt_buckets WHERE key = ?",
@@ -362,16 +380,16 @@ export function openSqliteStore(path: string): ServerStore {
       add(sql.markedAfter.get(accountId, to));
       return [...rows.values()].sort((a, b) => (a.date < b.date ? -1 : 1)).map(toDay);
     },
-    importDays: db.transaction((accountId: string, days: readonly { date: string; data: DayData }[]) => {
-      for (const { date, data } of days) {
-        const revision = (sql.getDay.get(accountId, date)?.revision ?? 0) + 1;
-        const cursor = sql.advanceCursor.get(accountId)?.feed_cursor;
-        if (cursor === undefined) throw new Error(`no account ${accountId}`);
-        const text = JSON.stringify(data);
-        sql.putDay.run(accountId, date, revision, 0, text, cursor);
-        sql.putVersion.run(accountId, date, revision, 0, text);
-      }
-    }),
+    importUnderWay(accountId) {
+      const row = sql.importUnderWay.get(accountId);
+      return row ? { operationId: row.operation_id, hash: row.hash } : null;
+    },
+    startImport(accountId, operationId, hash, now) {
+      sql.startImport.run(accountId, operationId, hash, now);
+    },
+    finishImport(accountId) {
+      sql.finishImport.run(accountId);
+    },
     findReceipt(accountId, operationId) {
       const row = sql.findReceipt.get(accountId, operationId);
       return row ? { kind: row.kind, receipt: JSON.parse(row.receipt) as unknown, hash: row.hash } : null;

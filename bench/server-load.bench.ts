@@ -1,0 +1,165 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { MOST_IMPORT_DAYS } from "../server/diary/import-operation";
+import { openSqliteStore } from "../server/store/sqlite-store";
+import { call, type SignedIn, signUp } from "../server/testing/api-client";
+import { type DateText, SelaContract } from "../src/calendar/domain";
+import { generateDiary } from "./diary";
+
+// One account importing the largest diary the server takes must not make everyone else wait: 50 clients
+// push day operations one at a time, first alone (the floor), then while the import runs. The server runs in
+// a process of its own, so the clients' work does not count as its. Then what the durability of every commit
+// (synchronous = FULL) costs against NORMAL, on the same disk.
+const PUSHERS = 50;
+const TARGET_P99_MS = 100;
+const today = new Date().toISOString().slice(0, 10) as DateText;
+const { days } = generateDiary({ years: 43, endDate: SelaContract.addDays(today, -1) });
+const largest = Object.entries(days)
+  .sort(([a], [b]) => (a < b ? -1 : 1))
+  .slice(-MOST_IMPORT_DAYS)
+  .map(([date, data]) => ({ date, data }));
+
+let folder: string;
+let server: ChildProcess;
+let url: string;
+let pushers: SignedIn[];
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "sela-load-"));
+  server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      SELA_DB: join(folder, "sela.sqlite"),
+      SELA_DIST: join(folder, "dist"),
+      SELA_ATTEMPTS_PER_ADDRESS: "100000",
+      SELA_PASSWORD_COST_LOG2: "12",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  url = await new Promise<string>((resolve, reject) => {
+    server.once("exit", (code) => reject(new Error(`the server stopped with ${code}`)));
+    server.stdout?.on("data", (chunk: Buffer) => {
+      const found = /Sela: (http:\/\/\S+)/.exec(chunk.toString());
+      if (found?.[1]) resolve(found[1]);
+    });
+  });
+  pushers = await Promise.all(Array.from({ length: PUSHERS }, () => signUp(url)));
+});
+afterAll(async () => {
+  const stopped = new Promise((resolve) => server.once("exit", resolve));
+  server.kill("SIGTERM");
+  await stopped;
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+let nextDay = 0;
+const accepted = new Map<SignedIn, number>();
+let notAccepted = 0;
+
+/** Every pusher sends operations one after another until `until` settles; returns each answer's time. */
+async function push(until: Promise<unknown>): Promise<{ times: number[] }> {
+  let done = false;
+  void until.finally(() => {
+    done = true;
+  });
+  const times: number[] = [];
+  await Promise.all(
+    pushers.map(async (user) => {
+      while (!done) {
+        nextDay += 1;
+        const started = performance.now();
+        const answer = await call(user.fetch, "/api/sync/operations", {
+          token: user.token,
+          body: {
+            timezone: "UTC",
+            operations: [
+              {
+                operationId: randomUUID(),
+                date: SelaContract.addDays(today, -(nextDay % 20_000)),
+                baseRevision: 0,
+                data: { selections: { mood: ["mood-happy"] }, menstruation: { start: false, end: false } },
+              },
+            ],
+          },
+        });
+        times.push(performance.now() - started);
+        if (answer.body.results?.[0]?.status === "accepted")
+          accepted.set(user, (accepted.get(user) ?? 0) + 1);
+        else notAccepted += 1;
+      }
+    }),
+  );
+  return { times: times.sort((a, b) => a - b) };
+}
+
+const stopAfter = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+it("keeps other clients' pushes fast while one client imports the largest allowed diary", async () => {
+  await push(stopAfter(1000));
+  const floor = await push(stopAfter(3000));
+  const importer = await signUp(url);
+  const body = { operationId: randomUUID(), timezone: "UTC", source: "device", days: largest };
+  const started = performance.now();
+  const imported = call(importer.fetch, "/api/sync/import", { token: importer.token, body });
+  const loaded = await push(imported);
+  const importMs = performance.now() - started;
+  expect((await imported).body.result?.status).toBe("accepted");
+
+  const p99 = percentile(loaded.times, 0.99);
+  const floorP99 = percentile(floor.times, 0.99);
+  console.log(
+    `[bench] server load: ${PUSHERS} pushers' p99 ${p99.toFixed(1)} ms (${loaded.times.length} pushes) while ` +
+      `${largest.length} days (${(JSON.stringify(body).length / 2 ** 20).toFixed(1)} MiB) are imported in ` +
+      `${importMs.toFixed(0)} ms; floor without the import p99 ${floorP99.toFixed(1)} ms ` +
+      `(${floor.times.length} pushes in 3 s), ratio ${(p99 / floorP99).toFixed(2)} ` +
+      `(target ≤ ${TARGET_P99_MS} ms, ${p99 <= TARGET_P99_MS ? "within" : "OVER"})`,
+  );
+
+  // Nothing lost: every push was accepted and is on the server, and so is every imported day.
+  const summary = async (user: SignedIn) =>
+    (await call(user.fetch, "/api/calendar/days?summary=true", { token: user.token })).body.count;
+  for (const user of pushers) expect(await summary(user)).toBe(accepted.get(user));
+  const pushed = [...accepted.values()].reduce((sum, count) => sum + count, 0);
+  expect(notAccepted).toBe(0);
+  expect(await summary(importer)).toBe(largest.length);
+  console.log(
+    `[bench] server load: nothing lost, ${pushed} pushes and ${largest.length} imported days stored`,
+  );
+});
+
+it("prices the durability of every commit: synchronous FULL against NORMAL", () => {
+  const rate = (synchronous: "FULL" | "NORMAL") => {
+    const folder = mkdtempSync(join(tmpdir(), "sela-durability-"));
+    const store = openSqliteStore(join(folder, "sela.sqlite"), { synchronous });
+    try {
+      store.createAccount({ id: "a", provider: "password", login: "a", name: "a", passwordHash: null }, 0);
+      const data = { selections: { mood: ["mood-happy"] }, menstruation: { start: false, end: false } };
+      const started = performance.now();
+      for (let i = 0; i < 1000; i += 1) {
+        store.transaction(() => {
+          store.putDay("a", SelaContract.addDays(today, -i), { deleted: false, data });
+          store.saveReceipt("a", `op-${i}`, { kind: "day", receipt: {}, hash: "h", createdAt: 0 });
+        });
+      }
+      return 1000 / ((performance.now() - started) / 1000);
+    } finally {
+      store.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  };
+  const normal = rate("NORMAL");
+  const full = rate("FULL");
+  console.log(
+    `[bench] durability: ${full.toFixed(0)} commits/s with synchronous FULL, floor ${normal.toFixed(0)}/s ` +
+      `with NORMAL, ratio ${(full / normal).toFixed(2)}`,
+  );
+});
