@@ -443,7 +443,7 @@ describe("two windows", () => {
     expect((await b.repository.snapshot()).owner.startsWith("local:")).toBe(true);
   });
 
-  it("connecting in one makes the other offline until its next request renews its own token", async () => {
+  it("connecting in one makes the other offline until its next request renews the token, which both then use", async () => {
     const device = testDevice();
     const a = await device.window({ orvik: true });
     const b = await device.window({ orvik: true });
@@ -456,7 +456,11 @@ describe("two windows", () => {
     expect(device.paths().slice(before)).toEqual(["/api/auth/refresh", "/api/x"]);
     expect(b.session.getState().phase).toBe("authenticated");
     await settle();
-    expect(a.session.getState().phase).toBe("offline");
+    // The renewal is handed over, so the window that connected goes on without a refresh of its own.
+    expect(a.session.getState().phase).toBe("authenticated");
+    await a.session.request("/api/y");
+    expect(device.paths().slice(before)).toEqual(["/api/auth/refresh", "/api/x", "/api/y"]);
+    expect(device.fetch.sent.at(-1)?.token).toBe(device.fetch.sent.at(-2)?.token);
   });
 
   it("a sign-in started elsewhere makes the other window expired", async () => {

@@ -243,12 +243,22 @@ export function createAccount(options: AccountOptions): AccountSession {
     });
   }
 
+  /**
+   * A renewal for the account already open changes nothing the marker stands for, so the marker keeps its
+   * nonce and the other windows keep their requests; they are handed the new token instead (over the channel,
+   * never stored), so that one refresh serves every window until the token runs out.
+   */
+  function shareToken(n: string, account: Account, accessToken: string): void {
+    channel?.postMessage({ type: "token", nonce: n, accountId: account.id, accessToken });
+  }
+
   async function accept(
     answer: unknown,
     g: number,
     n: string,
     expectedId: string | undefined,
     choose: boolean,
+    renewal = false,
   ): Promise<AccountState> {
     const auth = checkAuthorisation(answer);
     fence(g, n);
@@ -266,7 +276,8 @@ export function createAccount(options: AccountOptions): AccountSession {
       : { historySource: "account" };
     await activate(g, n, auth.account, choice);
     fence(g, n);
-    mark({ loggedOut: false, pendingLogout: false, uncertain: false }, true);
+    if (renewal) shareToken(n, auth.account, auth.accessToken);
+    else mark({ loggedOut: false, pendingLogout: false, uncertain: false }, true);
     token = auth.accessToken;
     publish({ phase: "authenticated", account: auth.account, error: null });
     return getState();
@@ -300,11 +311,16 @@ export function createAccount(options: AccountOptions): AccountSession {
     }
   }
 
-  async function refresh(expectedId?: string): Promise<AccountState> {
+  /**
+   * For a request, `spent` is the token it was refused with (null when it had none): a different token that
+   * reached this window while it waited for the lock was renewed by another window and serves as well.
+   */
+  async function refresh(expectedId?: string, spent?: string | null): Promise<AccountState> {
     const g = generation;
     return withLock(async () => {
       const n = marker().nonce;
       fence(g, n);
+      if (spent !== undefined && token !== null && token !== spent) return getState();
       if (marker().loggedOut) {
         // Not on the activation chain: a follow-up of another window's sign-out may wait there for the
         // lock this refresh holds, and leaving the account twice is harmless.
@@ -331,7 +347,7 @@ export function createAccount(options: AccountOptions): AccountSession {
       try {
         const answer = await send(REFRESH_ROUTE, { method: "POST" });
         await ownerFence(g, n, opened.owner);
-        return await accept(answer, g, n, expectedId ?? opened.account?.id, false);
+        return await accept(answer, g, n, expectedId ?? opened.account?.id, false, true);
       } catch (error) {
         if (current(g, n)) {
           token = null;
@@ -370,10 +386,12 @@ export function createAccount(options: AccountOptions): AccountSession {
   }
 
   async function authorised(path: string, request: ExchangeRequest, owner: string, account: Account) {
+    let used: string | null = null;
     const attempt = async (): Promise<{ answer: unknown } | { failure: unknown }> => {
       const g = generation;
       const n = marker().nonce;
       await ownerFence(g, n, owner);
+      used = token;
       try {
         const answer = await send(path, { ...request, token });
         await ownerFence(g, n, owner);
@@ -394,8 +412,8 @@ export function createAccount(options: AccountOptions): AccountSession {
       if (codeOf(failure) === "offline") publish({ ...state, phase: "offline", error: errorRecord(failure) });
       throw failure;
     }
-    token = null;
-    await refresh(account.id);
+    if (token === used) token = null;
+    await refresh(account.id, used);
     const second = await attempt();
     if ("answer" in second) return succeeded(second.answer);
     const again = second.failure;
@@ -415,7 +433,7 @@ export function createAccount(options: AccountOptions): AccountSession {
     const accountOwner = `account:${account.id}`;
     const owner = requestOptions.owner ?? accountOwner;
     if (owner !== accountOwner) fail("Запрос принадлежит другому аккаунту", { code: "owner_changed" });
-    if (!token) await refresh(account.id);
+    if (!token) await refresh(account.id, null);
     const sent: ExchangeRequest = {
       method: requestOptions.method ?? "GET",
       ...(requestOptions.body === undefined ? {} : { body: requestOptions.body }),
@@ -488,10 +506,20 @@ export function createAccount(options: AccountOptions): AccountSession {
     else await followSignIn(g, shared.nonce, previous);
   }
 
+  /** A token another window renewed for this very account, under the marker this window follows. */
+  function takeToken(data: Record<string, unknown>): void {
+    const shared = data.accessToken;
+    if (typeof shared !== "string" || shared === "") return;
+    if (data.nonce !== ownNonce || currentNonce() !== ownNonce || data.accountId !== state.account?.id)
+      return;
+    token = shared;
+  }
+
   function onMessage(event: { data: unknown }): void {
     const data = event.data;
-    if (disposed || !isPlainObject(data) || data.type !== "invalidate" || data.nonce === ownNonce) return;
-    void invalidate();
+    if (disposed || !isPlainObject(data)) return;
+    if (data.type === "token") takeToken(data);
+    else if (data.type === "invalidate" && data.nonce !== ownNonce) void invalidate();
   }
 
   function onStoreChange(key: string | null): void {

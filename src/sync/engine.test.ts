@@ -2,11 +2,12 @@ import { describe, expect, it } from "vitest";
 import { SelaError } from "../calendar/domain";
 import type { RequestForm } from "../storage";
 import { createSync } from "./engine";
+import { fakeServer } from "./test-support/fakeServer";
 import type { Answer } from "./test-support/http";
 import { answer } from "./test-support/http";
 import { deferred, settle } from "./test-support/platform";
-import { OTHER_ACCOUNT, record } from "./test-support/repository";
-import { syncDevice } from "./test-support/syncDevice";
+import { catalog, OTHER_ACCOUNT, record } from "./test-support/repository";
+import { sharedDevice, syncDevice } from "./test-support/syncDevice";
 
 const down = () => Promise.reject(new TypeError("Failed to fetch"));
 
@@ -533,5 +534,46 @@ describe("running", () => {
       throw new SelaError("boom");
     });
     expect((await device.sync.run()).phase).toBe("synced");
+  });
+});
+
+describe("two windows of one device", () => {
+  it("sync at once through token expiries without a failed pass and with one refresh per expiry", async () => {
+    const device = sharedDevice();
+    const server = fakeServer(catalog);
+    const a = await syncDevice({ server, device });
+    const b = await syncDevice({ server, device });
+    await a.session.connectOrvik();
+    await a.sync.run();
+    // A window opened later renews the token for itself; the first one must not lose its own for that.
+    await b.session.restore();
+    await b.sync.run();
+    const refreshes = () =>
+      [...a.paths(), ...b.paths()].filter((path) => path === "POST /api/auth/refresh").length;
+    const before = refreshes();
+    a.states.length = 0;
+    b.states.length = 0;
+
+    for (let round = 1; round <= 3; round += 1) {
+      server.expireTokens();
+      await a.edit(`2025-03-0${round}`, record({ mood: ["mood-happy"] }));
+      await b.edit(`2025-04-0${round}`, record({ mood: ["mood-sad"] }));
+      const results = await Promise.all([a.sync.run(), b.sync.run(), a.sync.run(), b.sync.run()]);
+      expect(results.map((state) => state.phase)).toEqual(["synced", "synced", "synced", "synced"]);
+      expect(refreshes() - before).toBe(round);
+    }
+    expect([...a.states, ...b.states].every((state) => state.error === null)).toBe(true);
+    expect(Object.keys(server.days()).sort()).toEqual([
+      "2025-03-01",
+      "2025-03-02",
+      "2025-03-03",
+      "2025-04-01",
+      "2025-04-02",
+      "2025-04-03",
+    ]);
+    expect([a.session.getState().phase, b.session.getState().phase]).toEqual([
+      "authenticated",
+      "authenticated",
+    ]);
   });
 });

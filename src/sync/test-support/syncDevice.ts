@@ -6,13 +6,26 @@ import type { SyncState } from "../engine";
 import { createSync } from "../engine";
 import type { FakeServer, Intercept } from "./fakeServer";
 import { fakeServer, serverFetch } from "./fakeServer";
-import { manualTimers, sharedLocks, sharedStore } from "./platform";
+import { channelHub, manualTimers, sharedLocks, sharedStore } from "./platform";
 import { catalog, openRepository } from "./repository";
 
 export interface SyncDeviceOptions {
   intercept?: Intercept;
   choice?: "account" | "device";
   server?: FakeServer;
+  /** Makes this one more window of a device: its database, key-value store, locks and channel. */
+  device?: SharedDevice;
+}
+
+export interface SharedDevice {
+  factory: IDBFactory;
+  store: ReturnType<typeof sharedStore>;
+  locks: ReturnType<typeof sharedLocks>;
+  hub: ReturnType<typeof channelHub>;
+}
+
+export function sharedDevice(): SharedDevice {
+  return { factory: new IDBFactory(), store: sharedStore(), locks: sharedLocks(), hub: channelHub() };
 }
 
 type Listener = () => void;
@@ -37,18 +50,18 @@ function notices() {
 
 export async function syncDevice(options: SyncDeviceOptions = {}) {
   const server = options.server ?? fakeServer(catalog);
-  const repository = await openRepository(new IDBFactory());
+  const repository = await openRepository(options.device?.factory ?? new IDBFactory());
   const timers = manualTimers();
-  const locks = sharedLocks();
+  const locks = options.device?.locks ?? sharedLocks();
   let intercept: Intercept = options.intercept ?? (() => undefined);
   const fetch = serverFetch(server, (request) => intercept(request));
   const session = SelaAccount.create({
     repository,
     orvik: true,
     fetch,
-    storage: sharedStore().view(),
+    storage: (options.device?.store ?? sharedStore()).view(),
     locks,
-    channel: null,
+    channel: options.device?.hub.open() ?? null,
     timers,
     chooseHistory: async () => options.choice ?? "account",
   });
