@@ -77,6 +77,40 @@ describe("day operations", () => {
     });
   });
 
+  it("merges an edit made on revision 0 over a day another device created meanwhile", async () => {
+    const user = await signUp(t.url);
+    await send(user, { date: "2026-03-05", baseRevision: 0, data: day({ mood: ["mood-sad"] }) });
+    const unseen = await send(user, {
+      date: "2026-03-05",
+      baseRevision: 0,
+      data: day({ flow: ["flow-light"] }),
+    });
+    expect(unseen.receipt).toMatchObject({
+      status: "merged",
+      revision: 2,
+      data: day({ flow: ["flow-light"], mood: ["mood-sad"] }),
+    });
+  });
+
+  it("gives every operation of a batch without a time zone its own refusal", async () => {
+    const user = await signUp(t.url);
+    const operations = ["2026-03-06", "2026-03-07"].map((date) => ({
+      operationId: randomUUID(),
+      date,
+      baseRevision: 0,
+      data: EMPTY,
+    }));
+    const answer = await call(user.fetch, "/api/sync/operations", {
+      token: user.token,
+      body: { operations },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.results.map((receipt: { status: string; code: string }) => receipt.code)).toEqual([
+      "invalid_timezone",
+      "invalid_timezone",
+    ]);
+  });
+
   it("merges extras three ways; a true clash keeps the server's value and reports a conflict", async () => {
     const user = await signUp(t.url);
     await send(user, {

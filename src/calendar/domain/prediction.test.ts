@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bleeding, d, diary, marks, span } from "./calendar.fixtures";
+import { addDays } from "./dates";
 import { prediction } from "./prediction";
 
 const threePeriods = diary(
@@ -190,7 +191,7 @@ describe("prediction", () => {
     expect(forecast.phaseDescription).toBe("Пусть сегодня будет столько отдыха, сколько тебе хочется.");
   });
 
-  it("does not count an unobserved day inside an episode as a period day", () => {
+  it("ends an episode seen so far on its last observed day; a later observed day after a gap rejoins it", () => {
     const days = diary(bleeding(["2024-03-01", "2024-03-02", "2024-03-04"]));
     expect(prediction(days, d("2024-03-03")).currentPeriod).toBeNull();
     expect(prediction(days, d("2024-03-04")).currentPeriod?.id).toBe("days-2024-03-01");
@@ -375,5 +376,39 @@ describe("prediction", () => {
     expect(forecast.cycleLength).toBe(91);
     expect(forecast.forecastPeriods).toEqual([{ start: "2024-07-01", end: "2024-07-05", estimated: true }]);
     expect(forecast.ovulationDates).toEqual(["2023-12-18", "2024-03-18", "2024-06-17", "2024-09-16"]);
+  });
+});
+
+describe("prediction's counting rules", () => {
+  /** Marked periods 28 days apart from 2023-01-02, each as long as given. */
+  function periodsOf(lengths: readonly number[], gaps: readonly number[] = lengths.map(() => 28)) {
+    let start = d("2023-01-02");
+    const list: [string, string][] = [];
+    lengths.forEach((length, index) => {
+      list.push([start, addDays(start, length - 1)]);
+      start = addDays(start, gaps[index] as number);
+    });
+    return diary(marks(...list));
+  }
+
+  it("takes the period length from the last six completed periods only", () => {
+    // All seven would give a median of 5; the last six give (3 + 5) / 2 = 4.
+    const days = periodsOf([9, 3, 3, 3, 5, 5, 5]);
+    expect(prediction(days, d("2023-08-01")).duration).toBe(4);
+  });
+
+  it("measures the variability of exactly two cycle intervals", () => {
+    const days = periodsOf([5, 5, 5], [28, 33, 28]);
+    expect(prediction(days, d("2023-03-10"))).toMatchObject({ sampleCount: 2, variability: 5 });
+  });
+
+  it("calls the first and the last fertile day ovulatory, and the days around them not", () => {
+    const days = periodsOf([5, 5, 5]);
+    const { fertileStart, fertileEnd } = prediction(days, d("2023-03-05"));
+    if (fertileStart === null || fertileEnd === null) throw new Error("no fertile window");
+    const phaseOn = (date: string) => prediction(days, d(date)).phase;
+    expect(
+      [addDays(fertileStart, -1), fertileStart, fertileEnd, addDays(fertileEnd, 1)].map(phaseOn),
+    ).toEqual(["follicular", "ovulatory", "ovulatory", "luteal"]);
   });
 });
