@@ -412,3 +412,19 @@ describe("prediction's counting rules", () => {
     ).toEqual(["follicular", "ovulatory", "ovulatory", "luteal"]);
   });
 });
+
+describe("prediction's evidence", () => {
+  it("keeps marked periods in their places between episodes of observed bleeding, which win an overlap", () => {
+    const days = diary(
+      marks(["2023-12-04", "2023-12-08"], ["2024-01-29", "2024-02-02"], ["2024-02-25", "2024-02-27"]),
+      bleeding(span("2024-01-01", "2024-01-04")),
+      bleeding(span("2024-02-26", "2024-02-28")),
+    );
+    expect(prediction(days, d("2024-03-10")).periods.map((period) => period.id)).toEqual([
+      "2023-12-04",
+      "days-2024-01-01",
+      "2024-01-29",
+      "days-2024-02-26",
+    ]);
+  });
+});
