@@ -28,6 +28,15 @@ describe("boundarySource", () => {
     const finished = diary(marks(["2024-03-01", "2024-03-05"]));
     expect(boundarySource(finished, "end", d("2024-03-01"))).toBe("2024-03-05");
   });
+
+  it("never reaches past a mark on the same day to the neighbouring period", () => {
+    // A start on the day an earlier period ends stands alone rather than pulling the next period's start back;
+    // an end on the day a later period starts stands alone rather than pushing the earlier period's end on.
+    const endedThenNext = diary(marks([null, "2024-03-05"], ["2024-03-10", "2024-03-12"]));
+    expect(boundarySource(endedThenNext, "start", d("2024-03-05"))).toBeNull();
+    const finishedThenOpen = diary(marks(["2024-03-01", "2024-03-03"], ["2024-03-10", null]));
+    expect(boundarySource(finishedThenOpen, "end", d("2024-03-10"))).toBeNull();
+  });
 });
 
 describe("moveBoundary", () => {
