@@ -29,6 +29,20 @@ describe("applyExtrasIntent", () => {
       { sexEvents: [event("a")] },
       { bleeding: true, sexEvents: [event("a")], measurements: { sleep: 7 } },
     ],
+    [
+      "an edit of the day's first event, in its place",
+      { sexEvents: [event("a"), event("b")] },
+      { sexEvents: [event("a")] },
+      { sexEvents: [event("a", true)] },
+      { sexEvents: [event("a", true), event("b")] },
+    ],
+    [
+      "the day's first event removed",
+      { sexEvents: [event("a"), event("b")] },
+      { sexEvents: [event("a")] },
+      { sexEvents: [] },
+      { sexEvents: [event("b")] },
+    ],
     ["bleeding set", { bleeding: null }, { bleeding: null }, { bleeding: false }, { bleeding: false }],
     ["bleeding removed", { bleeding: true }, { bleeding: null }, {}, {}],
     [
