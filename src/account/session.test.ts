@@ -128,6 +128,28 @@ describe("connecting", () => {
   });
 });
 
+describe("the methods of the session's own requests", () => {
+  it("posts every sign-in, renewal and sign-out and patches the account for a rename", async () => {
+    const device = testDevice();
+    const web = await device.window({ orvik: true });
+    await web.session.connectOrvik();
+    await web.session.restore();
+    await web.session.rename("Аня");
+    await web.session.logout();
+    const own = await device.window();
+    await own.session.register({ username: "anna", password: "correct horse" });
+    await own.session.login({ username: "anna", password: "correct horse" });
+    expect(device.fetch.sent.map((request) => `${request.method} ${request.path}`)).toEqual([
+      "POST /api/auth/orvik",
+      "POST /api/auth/refresh",
+      "PATCH /api/account",
+      "POST /api/auth/logout",
+      "POST /api/auth/register",
+      "POST /api/auth/login",
+    ]);
+  });
+});
+
 describe("choosing the diary", () => {
   async function localWithDays(accountCount: number, choose?: (counts: object) => unknown) {
     const device = testDevice();
