@@ -156,6 +156,31 @@ describe("a pass", () => {
     expect(snapshot.days).toEqual(device.server.days());
   });
 
+  it.each([
+    ["a 500", [answer(500, { error: "Сбой сервера" })]],
+    ["a 400", [answer(400, { error: "Некорректная операция границы" })]],
+    ["a second 401", [answer(401, { error: "Сессия истекла" }), answer(401, { error: "Сессия истекла" })]],
+  ])("keeps a boundary move answered with %s queued, without a conflict record", async (_, answers) => {
+    const device = await connectedDevice();
+    await device.edit("2025-03-01", record({}, { start: true }));
+    await device.sync.run();
+    const queue = [...answers];
+    device.intercept((request) => (request.path === "/api/calendar/boundary" ? queue.shift() : undefined));
+    await device.repository.mutateMany(
+      ["2025-03-01", "2025-03-02"],
+      () => ({ "2025-03-01": record(), "2025-03-02": record({}, { start: true }) }),
+      { kind: "start", fromDate: "2025-03-01" as never, date: "2025-03-02" as never, confirmed: true },
+    );
+    expect((await device.sync.run()).pendingCount).toBe(1);
+    const snapshot = await device.repository.snapshot();
+    expect([snapshot.pendingCount, snapshot.conflicts]).toEqual([1, []]);
+    device.intercept(() => undefined);
+    // After a second 401 the person signs in again; the move is still there to send.
+    await device.session.restore();
+    expect(await device.sync.run()).toEqual({ phase: "synced", pendingCount: 0, error: null });
+    expect(device.server.days()["2025-03-02"]?.menstruation.start).toBe(true);
+  });
+
   it.each([400, 409, 413, 422])("records an import refused with %s and ends synced", async (status) => {
     const device = await syncDevice({
       choice: "device",
