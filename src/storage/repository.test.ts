@@ -487,6 +487,20 @@ describe("profile, metadata and archive", () => {
       await expect(repository.setMeta(key, 1)).rejects.toThrow(new SelaError("Некорректный ключ"));
   });
 
+  it("stores the archive for the next start and tells subscribers only when it grew", async () => {
+    const { repository, options } = await openFresh();
+    let notices = 0;
+    repository.subscribe(() => {
+      notices += 1;
+    });
+    const records = [{ date: "2024-01-01", flow: 2 }];
+    await repository.archiveLegacy(records);
+    await repository.archiveLegacy(records);
+    expect(notices).toBe(1);
+    const reopened = await open(options);
+    expect(await reopened.getLegacy()).toEqual(records);
+  });
+
   it("archives each record once and shows the archive only to its owner", async () => {
     const { repository } = await openFresh();
     const records = [{ date: "2024-01-01", flow: 2 }, { date: "2024-01-02" }];
