@@ -106,6 +106,21 @@ describe("queueing edits in an account vault", () => {
 });
 
 describe("request forms", () => {
+  it("take queued changes as re-read under a newer catalog, which may make two tags exclusive", async () => {
+    const { repository } = await openAccount();
+    await repository.mutate(march1, () => day({ mood: ["mood-happy", "mood-sad"] }));
+    const exclusiveMood = structuredClone(catalog);
+    const mood = exclusiveMood.categories.find((category) => category.id === "mood");
+    if (!mood) throw new Error("no mood category");
+    mood.exclusiveGroups = [{ id: "mood-choice", label: "Настроение" }];
+    for (const tag of mood.tags) tag.exclusiveGroupId = "mood-choice";
+    await repository.setCatalog(exclusiveMood);
+    const request = await repository.nextOperation(accountOwner);
+    const sent = request?.type === "day" ? request.body.operations[0]?.data : undefined;
+    expect(sent?.selections.mood).toHaveLength(1);
+    expect(sent).toEqual((await repository.snapshot()).days[march1]);
+  });
+
   it("builds each kind once and repeats it unchanged, whatever happens to the vault", async () => {
     const { repository } = await openAccount();
     await serverDay(repository, march1, 3, day({ mood: ["mood-sad"] }));
