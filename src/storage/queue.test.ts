@@ -487,6 +487,17 @@ describe("pulling changes", () => {
 });
 
 describe("connecting an account", () => {
+  it("queues the device diary's import once, also when the person signs in again before it was sent", async () => {
+    const { repository, factory } = await openFresh();
+    await repository.setCatalog(catalog);
+    const local = await repository.mutate(march1, () => ({ ...day(), bleeding: true }));
+    const device = { historySource: "device", expectedOwner: local.owner, expectedDays: local.days } as const;
+    await repository.activateAccount(account, device);
+    await repository.logout();
+    await repository.activateAccount(account, device);
+    expect((await queueOf(factory)).map((entry) => entry.type)).toEqual(["init", "import"]);
+  });
+
   it("queues the device diary for import and shows it at once; the local vault keeps its days", async () => {
     const { repository } = await openFresh();
     await repository.setCatalog(catalog);
