@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DayRecord, SelaContract } from "../../src/calendar/domain";
+import { randomSeeds, randomSteps } from "../../test-support/randomised-runs";
 import { seededRandom as random } from "../../test-support/seeded-random";
 import { FAULT_ROUTE } from "../faults/faults";
 import { startTestServer, type TestServer } from "../testing/test-server";
@@ -90,43 +91,46 @@ function versionsWithoutReceipt(databasePath: string): string[] {
 }
 
 describe("convergence under faults", () => {
-  it("ends with both devices and the server holding the same days", async () => {
-    const pick = random(20261222);
-    const devices: ClientDevice[] = [await clientDevice(t.url), await clientDevice(t.url)];
-    try {
-      for (const device of devices) {
-        await device.signIn("converging");
-        await device.sync.run();
-      }
-      for (let round = 0; round < 40; round += 1) {
-        const device = devices[Math.floor(pick() * devices.length)] as ClientDevice;
-        const edits = 1 + Math.floor(pick() * 2);
-        for (let i = 0; i < edits; i += 1) {
-          const date = DATES[Math.floor(pick() * DATES.length)] as string;
-          if (pick() < 0.1) await device.repository.clearDay(date);
-          else await device.edit(date, editOf(pick));
+  it.each(randomSeeds([20261222]))(
+    "ends with both devices and the server holding the same days (seed %s)",
+    async (seed) => {
+      const pick = random(seed);
+      const devices: ClientDevice[] = [await clientDevice(t.url), await clientDevice(t.url)];
+      try {
+        for (const device of devices) {
+          await device.signIn(`converging-${seed}`);
+          await device.sync.run();
         }
-        await faults(FAULTS[Math.floor(pick() * FAULTS.length)] ?? {});
-        await device.sync.run();
+        for (let round = 0; round < randomSteps(40); round += 1) {
+          const device = devices[Math.floor(pick() * devices.length)] as ClientDevice;
+          const edits = 1 + Math.floor(pick() * 2);
+          for (let i = 0; i < edits; i += 1) {
+            const date = DATES[Math.floor(pick() * DATES.length)] as string;
+            if (pick() < 0.1) await device.repository.clearDay(date);
+            else await device.edit(date, editOf(pick));
+          }
+          await faults(FAULTS[Math.floor(pick() * FAULTS.length)] ?? {});
+          await device.sync.run();
+        }
+        await faults({});
+        for (const device of [...devices, ...devices]) {
+          if (device.session.getState().phase === "expired") await device.session.connectOrvik();
+          await device.sync.run();
+        }
+        const [first, second] = await Promise.all(devices.map((device) => device.snapshot()));
+        const accountId = first?.account?.id ?? "";
+        const server = Object.fromEntries(
+          t.server.store.listDays(accountId).map((day) => [day.date, day.data]),
+        );
+        expect(first?.pendingCount).toBe(0);
+        expect(second?.pendingCount).toBe(0);
+        expect(first?.days).toEqual(server);
+        expect(second?.days).toEqual(server);
+        expect(Object.keys(server).length).toBeGreaterThan(0);
+        expect(versionsWithoutReceipt(t.databasePath)).toEqual([]);
+      } finally {
+        for (const device of devices) device.close();
       }
-      await faults({});
-      for (const device of [...devices, ...devices]) {
-        if (device.session.getState().phase === "expired") await device.session.connectOrvik();
-        await device.sync.run();
-      }
-      const [first, second] = await Promise.all(devices.map((device) => device.snapshot()));
-      const accountId = first?.account?.id ?? "";
-      const server = Object.fromEntries(
-        t.server.store.listDays(accountId).map((day) => [day.date, day.data]),
-      );
-      expect(first?.pendingCount).toBe(0);
-      expect(second?.pendingCount).toBe(0);
-      expect(first?.days).toEqual(server);
-      expect(second?.days).toEqual(server);
-      expect(Object.keys(server).length).toBeGreaterThan(0);
-      expect(versionsWithoutReceipt(t.databasePath)).toEqual([]);
-    } finally {
-      for (const device of devices) device.close();
-    }
-  });
+    },
+  );
 });

@@ -3,6 +3,7 @@
 // queued is lost, that the visible days follow from bases and queue, and that requests repeat.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { randomSeeds, randomSteps } from "../../test-support/randomised-runs";
 import { applyIntent, type DateText, type DayRecord, jsonEqual } from "../calendar/domain";
 import { open } from "./repository";
 import { accountOwner, catalog, d, day, openAccount, readRoot, sequentialIds } from "./repository.fixtures";
@@ -195,49 +196,52 @@ function replayed(vault: Vault): Record<string, DayRecord> {
 }
 
 describe("the queue under random edits, server changes and acknowledgements", () => {
-  it("never loses, reorders or rebuilds a queued edit, and keeps the visible days replayable", async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(command, { minLength: 5, maxLength: 40 }), async (steps) => {
-        const { repository, factory, options } = await openAccount();
-        const elsewhere = await open({ ...options, randomUUID: sequentialIds("e") });
-        const model: Model = {
-          repository,
-          elsewhere,
-          revisions: new Map(),
-          cursor: 0,
-          owed: [],
-          sent: new Map(),
-          frozen: new Map(),
-        };
-        for (const step of steps) {
-          const before = (await vaultOf(factory)).queue.map((entry) => entry.id);
-          await run(model, step);
-          const vault = await vaultOf(factory);
-          const ids = vault.queue.map((entry) => entry.id);
-          if (step.kind !== "ack") model.owed.push(...ids.filter((id) => !before.includes(id)));
-          expect(ids).toEqual(model.owed);
-          expect(jsonEqual(vault.days, replayed(vault))).toBe(true);
-          for (const entry of vault.queue) {
-            const earlier = model.sent.get(entry.id);
-            if (earlier === undefined) continue;
-            expect(entry.wire).toEqual(earlier);
-            const content = {
-              changes: entry.changes,
-              revisions: "revisions" in entry ? entry.revisions : null,
-            };
-            if (!model.frozen.has(entry.id)) model.frozen.set(entry.id, content);
-            expect(content).toEqual(model.frozen.get(entry.id));
+  it.each(randomSeeds([20241222]))(
+    "never loses, reorders or rebuilds a queued edit, and keeps the visible days replayable (seed %s)",
+    async (seed) => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(command, { minLength: 5, maxLength: 40 }), async (steps) => {
+          const { repository, factory, options } = await openAccount();
+          const elsewhere = await open({ ...options, randomUUID: sequentialIds("e") });
+          const model: Model = {
+            repository,
+            elsewhere,
+            revisions: new Map(),
+            cursor: 0,
+            owed: [],
+            sent: new Map(),
+            frozen: new Map(),
+          };
+          for (const step of steps) {
+            const before = (await vaultOf(factory)).queue.map((entry) => entry.id);
+            await run(model, step);
+            const vault = await vaultOf(factory);
+            const ids = vault.queue.map((entry) => entry.id);
+            if (step.kind !== "ack") model.owed.push(...ids.filter((id) => !before.includes(id)));
+            expect(ids).toEqual(model.owed);
+            expect(jsonEqual(vault.days, replayed(vault))).toBe(true);
+            for (const entry of vault.queue) {
+              const earlier = model.sent.get(entry.id);
+              if (earlier === undefined) continue;
+              expect(entry.wire).toEqual(earlier);
+              const content = {
+                changes: entry.changes,
+                revisions: "revisions" in entry ? entry.revisions : null,
+              };
+              if (!model.frozen.has(entry.id)) model.frozen.set(entry.id, content);
+              expect(content).toEqual(model.frozen.get(entry.id));
+            }
+            for (const window of [repository, elsewhere]) {
+              const snapshot = await window.snapshot();
+              expect(snapshot.days).toEqual(vault.days);
+              expect(snapshot.pendingCount).toBe(ids.length);
+            }
           }
-          for (const window of [repository, elsewhere]) {
-            const snapshot = await window.snapshot();
-            expect(snapshot.days).toEqual(vault.days);
-            expect(snapshot.pendingCount).toBe(ids.length);
-          }
-        }
-        repository.close();
-        elsewhere.close();
-      }),
-      { seed: 20241222, numRuns: 60 },
-    );
-  });
+          repository.close();
+          elsewhere.close();
+        }),
+        { seed, numRuns: randomSteps(60) },
+      );
+    },
+  );
 });
