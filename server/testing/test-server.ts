@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { REPOSITORY_ROOT, readConfig, type ServerConfig } from "../config";
@@ -13,6 +14,26 @@ export interface TestServer {
   readonly server: RunningServer;
   restart(): Promise<void>;
   stop(): Promise<void>;
+}
+
+/**
+ * Resolves once a connection to the port is refused. The refusal comes through the same turn of socket events
+ * as the hang-ups of the clients' pooled connections to the old server, so none of them is reused afterwards.
+ */
+function portClosed(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const socket = connect(port, "127.0.0.1");
+      socket.once("connect", () => {
+        socket.destroy();
+        setImmediate(attempt);
+      });
+      socket.once("error", (error: NodeJS.ErrnoException) =>
+        error.code === "ECONNREFUSED" ? resolve() : reject(error),
+      );
+    };
+    attempt();
+  });
 }
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
@@ -51,8 +72,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async restart() {
       await server.close();
-      // Let the clients' pooled connections see that the old server hung up before the port is reused.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await portClosed(Number(port));
       server = await startServer({ ...config, port: Number(port) }, { now: () => clock.now });
       port = new URL(server.url).port;
     },

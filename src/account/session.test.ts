@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { failureOf } from "../sync/test-support/failure";
 import { answer, silence } from "../sync/test-support/http";
-import { deferred, settle } from "../sync/test-support/platform";
+import { deferred, until } from "../sync/test-support/platform";
 import {
   ACCOUNT,
   ACCOUNT_OWNER,
@@ -115,7 +115,7 @@ describe("connecting", () => {
     const held = deferred<ReturnType<typeof answer>>();
     device.server.next("/api/auth/orvik", () => held.promise);
     const connecting = failureOf(session.connectOrvik());
-    await settle();
+    await until(() => device.paths().includes("/api/auth/orvik"), "the connection to reach the server");
     // The sign-out takes effect at once; only its server part waits for the lock the connection holds.
     const leaving = session.logout();
     expect(session.getState().phase).toBe("local");
@@ -314,7 +314,7 @@ describe("authorised requests", () => {
     const { session, device } = await connected();
     device.server.next("/api/x", silence);
     const pending = failureOf(session.request("/api/x"));
-    await settle();
+    await until(() => device.paths().includes("/api/x"), "the request to go out");
     await device.timers.advance(8000);
     expect((await pending).message).toBe("Сервер не ответил вовремя. Данные остаются на устройстве");
   });
@@ -460,7 +460,7 @@ describe("two windows", () => {
     await b.session.restore();
     expect(b.session.getState().phase).toBe("authenticated");
     await a.session.logout();
-    await settle();
+    await until(() => b.session.getState().phase === "local", "the other window to follow the sign-out");
     expect(b.session.getState()).toEqual({ phase: "local", account: null, error: null });
     expect((await b.repository.snapshot()).owner.startsWith("local:")).toBe(true);
   });
@@ -471,13 +471,12 @@ describe("two windows", () => {
     const b = await device.window({ orvik: true });
     await b.session.connectOrvik();
     await a.session.connectOrvik();
-    await settle();
+    await until(() => b.session.getState().phase === "offline", "the other window to follow the sign-in");
     expect(b.session.getState()).toEqual({ phase: "offline", account: ACCOUNT, error: null });
     const before = device.paths().length;
     await b.session.request("/api/x");
     expect(device.paths().slice(before)).toEqual(["/api/auth/refresh", "/api/x"]);
     expect(b.session.getState().phase).toBe("authenticated");
-    await settle();
     // The renewal is handed over, so the window that connected goes on without a refresh of its own.
     expect(a.session.getState().phase).toBe("authenticated");
     await a.session.request("/api/y");
@@ -492,7 +491,7 @@ describe("two windows", () => {
     await b.session.connectOrvik();
     device.server.next("/api/auth/orvik", silence);
     void a.session.connectOrvik().catch(() => {});
-    await settle();
+    await until(() => b.session.getState().phase === "expired", "the other window to see the sign-in start");
     expect(b.session.getState()).toMatchObject({ phase: "expired", account: ACCOUNT });
   });
 
@@ -504,9 +503,8 @@ describe("two windows", () => {
     const held = deferred<ReturnType<typeof answer>>();
     device.server.next("/api/x", () => held.promise);
     const pending = failureOf(a.session.request("/api/x"));
-    await settle();
+    await until(() => device.paths().includes("/api/x"), "the request to go out");
     await b.session.connectOrvik();
-    await settle();
     held.resolve(answer(200, { late: true }));
     expect((await pending).code).toBe("auth_changed");
   });
@@ -541,11 +539,9 @@ describe("two windows", () => {
         timers: device.timers,
       }).connectOrvik(),
     );
-    await settle();
-    expect(asked).toBe(true);
+    await until(() => asked, "the switch to begin");
     // Its local part takes effect at once; the server part waits for the lock the connection holds.
     const leaving = a.session.logout();
-    await settle();
     gate.resolve();
     expect((await switching).code).toBe("auth_changed");
     expect((await b.repository.snapshot()).owner.startsWith("local:")).toBe(true);
@@ -556,13 +552,15 @@ describe("two windows", () => {
     const device = testDevice();
     const a = await device.window({ orvik: true });
     const b = await device.window({ orvik: true });
+    // A third window follows every announcement; once it has, the other two would have too.
+    const witness = await device.window({ orvik: true });
     await a.session.connectOrvik();
-    await settle();
+    await until(() => witness.session.getState().phase === "offline", "the witness to follow the sign-in");
     expect(a.session.getState().phase).toBe("authenticated");
     b.session.dispose();
     const published = b.states.length;
     await a.session.logout();
-    await settle();
+    await until(() => witness.session.getState().phase === "local", "the witness to follow the sign-out");
     expect(b.states).toHaveLength(published);
   });
 });

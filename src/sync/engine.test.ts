@@ -5,11 +5,15 @@ import { createSync } from "./engine";
 import { fakeServer } from "./test-support/fakeServer";
 import type { Answer } from "./test-support/http";
 import { answer } from "./test-support/http";
-import { deferred, settle } from "./test-support/platform";
+import { deferred, until } from "./test-support/platform";
 import { catalog, OTHER_ACCOUNT, record } from "./test-support/repository";
 import { sharedDevice, syncDevice } from "./test-support/syncDevice";
 
 const down = () => Promise.reject(new TypeError("Failed to fetch"));
+
+/** No pass holds the "sela-sync" lock, and the last one has published its outcome. */
+const passOver = (device: { locks: { held(): string[] }; sync: { getState(): { phase: string } } }) =>
+  !device.locks.held().includes("sela-sync") && device.sync.getState().phase !== "syncing";
 
 /** A device connected to the account with the account's diary fetched, ready for edits. */
 async function connectedDevice(options: Parameters<typeof syncDevice>[0] = {}) {
@@ -441,11 +445,10 @@ describe("when a pass may not run", () => {
       return gate.promise;
     });
     device.sync.start();
-    for (let turn = 0; turn < 20 && !waiting; turn += 1) await settle();
-    expect(waiting).toBe(true);
+    await until(() => waiting, "the pass to reach the held answer");
     await device.session.logout();
     gate.resolve(late);
-    await settle();
+    await until(() => passOver(device), "the pass to end");
     expect(device.sync.getState()).toEqual({ phase: "local", pendingCount: 0, error: null });
     expect(device.timers.delays()).toEqual([]);
     device.sync.stop();
@@ -470,7 +473,7 @@ describe("running", () => {
       request.path.startsWith("/api/sync/changes") && pulls(device) === 1 ? gate.promise : undefined,
     );
     const first = device.sync.run();
-    await settle();
+    await until(() => pulls(device) === 1, "the first pass to wait for its page");
     const later = [device.sync.run(), device.sync.run(), device.sync.run()];
     device.intercept(() => undefined);
     gate.resolve(answer(200, { changes: [], nextCursor: 0, hasMore: false }));
@@ -483,7 +486,7 @@ describe("running", () => {
     const device = await connectedDevice();
     device.intercept(down);
     device.sync.start();
-    await settle();
+    await until(() => device.timers.delays().length === 1, "the first retry to be set");
     expect(device.sync.getState()).toEqual({
       phase: "offline",
       pendingCount: 0,
@@ -493,11 +496,11 @@ describe("running", () => {
     for (let i = 0; i < 6; i += 1) {
       delays.push(device.timers.delays());
       await device.timers.advance(device.timers.delays()[0] ?? 60_000);
-      await settle();
+      await until(() => passOver(device), "the retried pass to end");
     }
     expect(delays).toEqual([[1000], [2000], [4000], [8000], [16000], []]);
     device.window.fire("online");
-    await settle();
+    await until(() => device.timers.delays().length === 1, "the schedule to start again");
     expect(device.timers.delays()).toEqual([1000]);
     device.intercept(() => undefined);
     device.document.fire("visibilitychange");
@@ -510,7 +513,7 @@ describe("running", () => {
     const device = await connectedDevice();
     device.intercept(down);
     device.sync.start();
-    await settle();
+    await until(() => device.timers.delays().length === 1, "the first retry to be set");
     await device.timers.advance(1000);
     expect(device.timers.delays()).toEqual([2000]);
     device.intercept(() => undefined);
@@ -525,7 +528,7 @@ describe("running", () => {
     device.window.fire("online");
     device.document.fire("visibilitychange");
     await device.sync.run();
-    await settle();
+    await until(() => passOver(device), "the pass to end");
     expect(device.fetch.sent.length - before).toBe(1);
     expect(device.timers.delays()).toEqual([]);
   });

@@ -47,6 +47,18 @@ export async function settle(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
+/**
+ * Waits until `condition` holds, letting promise chains and macrotasks run meanwhile; fails, naming what it
+ * waited for, when it does not hold within two seconds of real time.
+ */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Waited in vain for ${what}`);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
 export interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
