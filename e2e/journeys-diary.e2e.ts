@@ -9,6 +9,12 @@ const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, 
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 
+// The page's clock stands at one afternoon, so a run across midnight cannot change "today" halfway through;
+// timers and animations still run.
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(new Date(2026, 2, 18, 15, 0, 0));
+});
+
 /** Today as the page's own clock has it. */
 const pageToday = (page: Page) =>
   page.evaluate(() => {

@@ -112,7 +112,15 @@ test("the intro's opening animation, caught on its way in", async ({ page, serve
   const intro = page.getByRole("dialog", { name: "Sela", exact: true });
   await expect(intro).toBeVisible();
   await expect(intro.locator(".sela-intro-actions")).toHaveCSS("animation-name", "sela-intro-rise");
-  await page.waitForTimeout(2800);
+  // The picture is taken once every animation of the intro that ends has ended.
+  await intro.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
   await shoot(page, "intro-arrived");
   await intro.getByRole("button", { name: "Продолжить без аккаунта" }).click();
   await expect(intro).toHaveClass(/is-leaving/);
