@@ -276,8 +276,13 @@ export function createAccount(options: AccountOptions): AccountSession {
       : { historySource: "account" };
     await activate(g, n, auth.account, choice);
     fence(g, n);
-    if (renewal) shareToken(n, auth.account, auth.accessToken);
-    else mark({ loggedOut: false, pendingLogout: false, uncertain: false }, true);
+    if (renewal) {
+      // The window renewed under this marker, so it follows it from now on (a new window did not yet).
+      ownNonce = n;
+      shareToken(n, auth.account, auth.accessToken);
+    } else {
+      mark({ loggedOut: false, pendingLogout: false, uncertain: false }, true);
+    }
     token = auth.accessToken;
     publish({ phase: "authenticated", account: auth.account, error: null });
     return getState();

@@ -570,10 +570,10 @@ describe("two windows of one device", () => {
     const device = sharedDevice();
     const server = fakeServer(catalog);
     const a = await syncDevice({ server, device });
-    const b = await syncDevice({ server, device });
     await a.session.connectOrvik();
     await a.sync.run();
     // A window opened later renews the token for itself; the first one must not lose its own for that.
+    const b = await syncDevice({ server, device });
     await b.session.restore();
     await b.sync.run();
     const refreshes = () =>
