@@ -309,3 +309,40 @@ describe("an import cut short", () => {
     expect((await send("/api/sync/operations", edit, { token })).body.results[0].status).toBe("merged");
   });
 });
+
+describe("a boundary move in a long diary", () => {
+  it("reads only the days around it, yet still meets the neighbouring periods", async () => {
+    const token = await register();
+    const marked = (start: boolean, end: boolean) => ({ selections: {}, menstruation: { start, end } });
+    const days = [
+      ...dailyDays(300, "2026-01-31"),
+      { date: "2026-02-01", data: marked(true, false) },
+      { date: "2026-02-05", data: marked(false, true) },
+      { date: "2026-03-01", data: marked(true, false) },
+      { date: "2026-03-05", data: marked(false, true) },
+    ];
+    expect((await send("/api/sync/import", importOf(days), { token })).status).toBe(200);
+    app.store.listDays = () => {
+      throw new Error("the whole diary was read");
+    };
+    const move = (date: string) =>
+      send(
+        "/api/calendar/boundary",
+        {
+          operationId: randomUUID(),
+          timezone: "UTC",
+          kind: "start",
+          fromDate: "2026-03-01",
+          date,
+          baseRevision: 1,
+          targetRevision: 0,
+        },
+        { token },
+      );
+    expect(await move("2026-02-05")).toMatchObject({
+      status: 409,
+      body: { error: "Начало нельзя перенести через соседний период" },
+    });
+    expect((await move("2026-02-20")).body.result).toMatchObject({ status: "accepted" });
+  });
+});
