@@ -33,7 +33,7 @@ function invalid(message: string): never {
 function readList(value: unknown): unknown[] {
   if (!Array.isArray(value)) fail("Некорректный перенос дневника", { status: 400, code: "invalid_import" });
   if (value.length > MOST_IMPORT_DAYS) {
-    invalid(`В переносе больше ${MOST_IMPORT_DAYS} дней: такой дневник не перенести`);
+    invalid(`В переносе больше ${MOST_IMPORT_DAYS.toLocaleString("ru-RU")} дней: такой дневник не перенести`);
   }
   return value;
 }

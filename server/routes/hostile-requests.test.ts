@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MOST_IMPORT_DAYS } from "../diary/import-operation";
 import { type InProcessApp, inProcessApp } from "../testing/in-process-app";
 
 const EMPTY = { selections: {}, menstruation: { start: false, end: false } };
@@ -161,9 +160,9 @@ describe("requests built to break the server", () => {
     [
       "an import of one day more than allowed",
       "/api/sync/import",
-      importOf(dailyDays(MOST_IMPORT_DAYS + 1)),
+      importOf(dailyDays(15_001)),
       422,
-      `В переносе больше ${MOST_IMPORT_DAYS} дней: такой дневник не перенести`,
+      "В переносе больше 15\u00a0000 дней: такой дневник не перенести",
     ],
   ])("refuses %s", async (_, path, body, status, error) => {
     const token = await register();
