@@ -87,8 +87,11 @@ describe("loading a file", () => {
     byId("import-preview").querySelector<HTMLButtonElement>(".sela-button-secondary")?.click();
     expect(isShown("import-preview")).toBe(false);
     await pick(DRIP);
-    expect(byId("import-preview").querySelector<HTMLInputElement>('input[name="import-mode"]')?.checked).toBe(
-      true,
+    // The message still reads «Готово» from the first reading, so the second one is waited for by its result.
+    await vi.waitFor(() =>
+      expect(
+        byId("import-preview").querySelector<HTMLInputElement>('input[name="import-mode"]')?.checked,
+      ).toBe(true),
     );
     expect(fake.controller.importDays).not.toHaveBeenCalled();
   });
