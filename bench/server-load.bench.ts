@@ -3,10 +3,12 @@ import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { MOST_IMPORT_DAYS } from "../server/diary/import-operation";
 import { openSqliteStore } from "../server/store/sqlite-store";
 import { call, type SignedIn, signUp } from "../server/testing/api-client";
+import { inProcessApp } from "../server/testing/in-process-app";
 import { type DateText, SelaContract } from "../src/calendar/domain";
 import { generateDiary } from "./diary";
 
@@ -134,6 +136,52 @@ it("keeps other clients' pushes fast while one client imports the largest allowe
   console.log(
     `[bench] server load: nothing lost, ${pushed} pushes and ${largest.length} imported days stored`,
   );
+});
+
+it("holds the event loop briefly while it takes the largest import", async () => {
+  // The routes in this process without sockets, so that the loop's longest stall is the server's own work.
+  const app = inProcessApp();
+  app.clock.now = Date.now();
+  const headers = { Origin: "http://localhost", "X-Sela-Client": "pwa", "Content-Type": "application/json" };
+  const post = (path: string, body: string, token?: string) =>
+    app.fetch(
+      new Request(`http://localhost${path}`, {
+        method: "POST",
+        headers: token ? { ...headers, Authorization: `Bearer ${token}` } : headers,
+        body,
+      }),
+    );
+  const signed = await post(
+    "/api/auth/register",
+    JSON.stringify({ username: "importer", password: "correct horse" }),
+  );
+  const token = ((await signed.json()) as { accessToken: string }).accessToken;
+  const text = JSON.stringify({
+    operationId: randomUUID(),
+    timezone: "UTC",
+    source: "device",
+    days: largest,
+  });
+  const stall = async (work: () => Promise<unknown>) => {
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    await work();
+    delay.disable();
+    return delay.max / 1e6;
+  };
+  const floor = await stall(() => stopAfter(2000));
+  let status = 0;
+  const started = performance.now();
+  const longest = await stall(async () => {
+    status = (await post("/api/sync/import", text, token)).status;
+  });
+  expect(status).toBe(200);
+  console.log(
+    `[bench] server load: longest event-loop stall ${longest.toFixed(1)} ms during the import of ` +
+      `${largest.length} days (${(performance.now() - started).toFixed(0)} ms in all), floor ${floor.toFixed(1)} ms ` +
+      `idle, ratio ${(longest / floor).toFixed(1)} (target ≈ 50 ms, ${longest <= 50 ? "within" : "OVER"})`,
+  );
+  app.close();
 });
 
 it("prices the durability of every commit: synchronous FULL against NORMAL", () => {
