@@ -7,7 +7,7 @@ import type { ServerDeps, ServerEnv } from "../http/server-env";
 // fifteen minutes.
 const WINDOW_MS = 15 * 60 * 1000;
 
-export const TOO_MANY_ATTEMPTS = "Слишком много попыток. Попробуй ещё раз чуть позже";
+const TOO_MANY_ATTEMPTS = "Слишком много попыток. Попробуй ещё раз чуть позже";
 
 /** The address the request came from: the socket's, or behind a trusted proxy the one it added last. */
 function clientAddress(c: Context<ServerEnv>, trustProxy: boolean): string {

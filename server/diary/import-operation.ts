@@ -17,7 +17,7 @@ export interface ImportReceipt {
 /** Forty years of daily records, more than a diary of one person's life holds. */
 export const MOST_IMPORT_DAYS = 15_000;
 /** No diary kept on a device starts before this day. */
-export const EARLIEST_DATE = "1900-01-01";
+const EARLIEST_DATE = "1900-01-01";
 
 interface ImportedDay {
   readonly date: string;
