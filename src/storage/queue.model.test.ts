@@ -198,6 +198,8 @@ function replayed(vault: Vault): Record<string, DayRecord> {
 describe("the queue under random edits, server changes and acknowledgements", () => {
   it.each(randomSeeds([20241222]))(
     "never loses, reorders or rebuilds a queued edit, and keeps the visible days replayable (seed %s)",
+    // Sixty runs take a second or two, longer on a loaded machine or with SELA_RANDOM_STEPS raised.
+    { timeout: 60_000 },
     async (seed) => {
       await fc.assert(
         fc.asyncProperty(fc.array(command, { minLength: 5, maxLength: 40 }), async (steps) => {
