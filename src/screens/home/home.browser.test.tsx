@@ -26,7 +26,6 @@ const ONE = marked(["2024-01-01", "2024-01-05"]);
 const countdown = () => [text("countdown-number"), text("countdown-caption"), text("countdown-event")];
 const marker = () => byId("orbit-position");
 const click = (id: string) => byId(id).click();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const forecastTexts = () => [...byId("forecast-text").querySelectorAll("p")].map((p) => p.textContent);
 
 describe("an empty diary", () => {
@@ -419,8 +418,7 @@ describe("the orbit's and the orb's hand-off", () => {
     const calls = orb.setState.mock.calls.length;
     fake.setToday("2024-01-26");
     fake.publish();
-    await settle();
-    expect(orb.setState.mock.calls.length).toBeGreaterThan(calls);
+    await vi.waitFor(() => expect(orb.setState.mock.calls.length).toBeGreaterThan(calls));
     expect(byId("home-orb-host").classList.contains("near")).toBe(true);
   });
 });

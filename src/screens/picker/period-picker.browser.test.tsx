@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { SelaError } from "../../calendar/domain";
 import { SelaPeriodPicker } from "./index";
@@ -359,7 +359,6 @@ describe("saving", () => {
     });
     return { promise, ...settle };
   }
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it("disables everything and reads «Сохраняем…» while the caller saves, then shows its failure", async () => {
     const pending = deferred();
@@ -384,9 +383,10 @@ describe("saving", () => {
     press("2026-03-12");
     expect(handle.getDates()).toEqual(march(2, 3, 10));
     pending.reject(new SelaError("Эти даты изменились. Отмени выбор и открой календарь заново."));
-    await settled();
-    expect(find(".sela-picker-error").textContent).toBe(
-      "Эти даты изменились. Отмени выбор и открой календарь заново.",
+    await vi.waitFor(() =>
+      expect(find(".sela-picker-error").textContent).toBe(
+        "Эти даты изменились. Отмени выбор и открой календарь заново.",
+      ),
     );
     expect(button("save").textContent).toBe("Готово");
     expect(button("save").disabled).toBe(false);
@@ -396,8 +396,9 @@ describe("saving", () => {
   it("says something even when a failure carries no message", async () => {
     const { button, text } = open({ onSave: () => Promise.reject(new Error("")) });
     button("save").click();
-    await settled();
-    expect(text(".sela-picker-error")).toBe("Не удалось сохранить. Попробуй ещё раз.");
+    await vi.waitFor(() =>
+      expect(text(".sela-picker-error")).toBe("Не удалось сохранить. Попробуй ещё раз."),
+    );
   });
 
   it("lets the caller destroy the picker inside its save", async () => {
@@ -409,8 +410,7 @@ describe("saving", () => {
     });
     box.handle = handle;
     button("save").click();
-    await settled();
-    expect(host.childElementCount).toBe(0);
+    await vi.waitFor(() => expect(host.childElementCount).toBe(0));
     handle.setDates(march(1));
     expect(host.childElementCount).toBe(0);
     expect(handle.getDates()).toEqual(march(1));
