@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { createSelaIntro, type IntroOptions } from "./create-intro";
 import { fakeSela, fakeStore, settle } from "./first-start.fixtures";
@@ -38,8 +38,7 @@ describe("the first start", () => {
     await settle();
     expect(dialog()).toBeNull();
     fake.start();
-    await settle();
-    expect(dialog()?.open).toBe(true);
+    await vi.waitFor(() => expect(dialog()?.open).toBe(true));
     expect(intro.isActive()).toBe(true);
     expect(root.classList.contains("sela-intro-open")).toBe(true);
     expect(dialog()?.getAttribute("aria-labelledby")).toBe("sela-intro-title");
@@ -56,7 +55,7 @@ describe("the first start", () => {
   it("passes on the press: the key first, then a short fade, then both classes go and ready settles", async () => {
     const { fake, store, intro } = start({ reducedMotion: () => false });
     fake.start();
-    await settle();
+    await vi.waitFor(() => expect(dialog()?.open).toBe(true));
     button("Начать").click();
     expect(store.data.get(INTRO_KEY)).toBe("1");
     expect(dialog()?.classList.contains("is-leaving")).toBe(true);
@@ -71,21 +70,20 @@ describe("the first start", () => {
   it("under reduced motion finishes on the press itself", async () => {
     const { fake, intro } = start({ reducedMotion: () => true });
     fake.start();
-    await settle();
+    await vi.waitFor(() => expect(dialog()?.open).toBe(true));
     let finished = false;
     void intro.ready.then(() => {
       finished = true;
     });
     button("Начать").click();
     expect(dialog()).toBeNull();
-    await settle();
-    expect(finished).toBe(true);
+    await vi.waitFor(() => expect(finished).toBe(true));
   });
 
   it("cannot be cancelled: Escape, a cancel request and a close from outside all leave it open", async () => {
     const { fake } = start();
     fake.start();
-    await settle();
+    await vi.waitFor(() => expect(dialog()?.open).toBe(true));
     await userEvent.keyboard("{Escape}");
     await userEvent.keyboard("{Escape}");
     await settle();
@@ -140,8 +138,7 @@ describe("later starts and loads that step aside", () => {
   it("another value under the key counts as not passed", async () => {
     const { fake } = start({ store: fakeStore({ [INTRO_KEY]: "true" }) });
     fake.start();
-    await settle();
-    expect(dialog()?.open).toBe(true);
+    await vi.waitFor(() => expect(dialog()?.open).toBe(true));
   });
 });
 
@@ -150,7 +147,7 @@ describe("with sign-in available", () => {
     const fake = fakeSela({ orvikEnabled: true });
     const { intro, store } = start({ fake });
     fake.start();
-    await settle();
+    await vi.waitFor(() => expect(dialog()?.open).toBe(true));
     expect(dialog()?.querySelector(".sela-intro-question")?.textContent).toBe("У тебя есть аккаунт?");
     expect(buttons().map((item) => [item.textContent, item.className])).toEqual([
       ["Войти через Orvik", "sela-button sela-button-primary"],
@@ -178,7 +175,7 @@ describe("with sign-in available", () => {
     const fake = fakeSela({ orvikEnabled: true });
     const { intro, store } = start({ fake, reducedMotion: () => true });
     fake.start();
-    await settle();
+    await vi.waitFor(() => expect(dialog()?.open).toBe(true));
     button("Продолжить без аккаунта").click();
     await intro.ready;
     expect(store.data.get(INTRO_KEY)).toBe("1");
