@@ -55,7 +55,7 @@ test("the calendar of a kept diary: month, forecast, a future day and the period
   );
   await page.screenshot({ path: join(screens, "calendar-month.png") });
   await page.evaluate(() =>
-    window.scrollTo({ top: document.documentElement.scrollHeight, behavior: "instant" }),
+    document.getElementById("sela-scroller")?.scrollTo({ top: 1e6, behavior: "instant" }),
   );
   await page.screenshot({ path: join(screens, "calendar-month-bottom.png") });
 

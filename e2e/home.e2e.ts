@@ -39,9 +39,9 @@ async function seed(page: Page, diary: Seed) {
 
 /** The lower part of the home screen, scrolled into view above the bottom navigation. */
 async function shootBottom(page: Page, name: string) {
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.evaluate(() => document.getElementById("sela-scroller")?.scrollTo(0, 1e6));
   await page.screenshot({ path: join(screens, name) });
-  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.evaluate(() => document.getElementById("sela-scroller")?.scrollTo(0, 0));
 }
 
 async function openHome(page: Page, url: string, diary?: Seed) {

@@ -72,7 +72,7 @@ test("appearance and name: a theme and a text size chosen in settings hold after
   const body = await page.locator("#home").evaluate((home) => getComputedStyle(home).fontSize);
   expect(body).toBe("18px");
   await shoot(page, "4-home-themed.png");
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.evaluate(() => document.getElementById("sela-scroller")?.scrollTo(0, 1e6));
   await shoot(page, "4-home-themed-bottom.png");
   await page.getByRole("link", { name: "Календарь", exact: true }).click();
   await expect(page.locator("#calendar .sela-calendar-day").first()).toHaveCSS("height", "52px");
@@ -244,7 +244,7 @@ test("two devices weigh the same day, one offline: the later one gets the server
     /^Применены сохранённые данные сервера или отклонена спорная правка\. Локальная версия сохранена для восстановления\./,
     { timeout: 20_000 },
   );
-  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.evaluate(() => document.getElementById("sela-scroller")?.scrollTo(0, 0));
   await shoot(page, "5-conflict-notice.png");
   await page.locator("#home-today-entry").click();
   await expect(page.locator("#day-editor-body .day-editor-tile", { hasText: /^Вес/ })).toContainText("60");

@@ -16,9 +16,9 @@ async function openSettings(page: Page, url: string, query = "") {
 
 /** The screen as the person sees it, from the top or scrolled to its end above the bottom navigation. */
 async function shoot(page: Page, name: string, end = false) {
-  if (end) await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  if (end) await page.evaluate(() => document.getElementById("sela-scroller")?.scrollTo(0, 1e6));
   await page.screenshot({ path: join(screens, `settings-${name}.png`) });
-  if (end) await page.evaluate(() => window.scrollTo(0, 0));
+  if (end) await page.evaluate(() => document.getElementById("sela-scroller")?.scrollTo(0, 0));
 }
 
 const tab = (page: Page, name: string) =>

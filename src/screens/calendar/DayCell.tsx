@@ -43,12 +43,13 @@ export function DayCell(props: DayCellProps) {
   const { date, day, look, indicators } = props;
   const { formatDate } = useContext(ShellContext);
   const bubble = useRef<HTMLSpanElement>(null);
-  const dark = onDark(look);
+  const filled = look.kind !== "none" && !props.outside;
+  const dark = filled && onDark(look);
   // The indicator row is drawn by its own module into the bubble, and the number coloured against the fill
   // as the theme has it now, after every render of the cell.
   useLayoutEffect(() => {
     indicators.render(bubble.current, day, { compact: true, bleedingActual: look.actual, onSelected: dark });
-    colourDayNumber(bubble.current, look.kind !== "none");
+    colourDayNumber(bubble.current, filled);
   });
   return (
     <button

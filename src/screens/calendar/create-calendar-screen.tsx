@@ -4,7 +4,7 @@ import { useLayoutEffect, useReducer } from "preact/hooks";
 import { type DateText, fail, isDate } from "../../calendar/domain";
 import { SelaDayIndicators } from "../indicators";
 import { addMonths, type PeriodPickerHandle, type PickerState, SelaPeriodPicker } from "../picker";
-import { monthOf, type ScreenProps } from "../shell";
+import { monthOf, type ScreenProps, scrollScreenToTop } from "../shell";
 import { THEME_CHANGE_EVENT } from "../themes";
 import { actualPeriodDates } from "./actual-period-dates";
 import { type CalendarControls, CalendarScreen } from "./CalendarScreen";
@@ -62,7 +62,7 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
     shell.render();
     shell.fitScreen();
     // The pressed button has gone with the month view; the selection starts at its top, focus on its way back.
-    doc.defaultView?.scrollTo({ top: 0, left: 0, behavior: "instant" });
+    scrollScreenToTop(doc);
     pickerHost.closest(".sela-calendar-selection")?.querySelector("button")?.focus({ preventScroll: true });
   }
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { DateText } from "../../calendar/domain";
 import type { EditorControls } from "./body-model";
-import type { StripDay } from "./week-strip";
+import { type StripDay, TODAY_WORD } from "./week-strip";
 
 interface StripDayProps {
   readonly day: StripDay;
@@ -10,9 +10,12 @@ interface StripDayProps {
   readonly controls: EditorControls;
 }
 
+// The spoken name starts with what the button shows (its weekday word and day), so that a person who says
+// what she sees reaches it; today is named once, by the weekday word when that already says it.
 function spokenLabel(day: StripDay, controls: EditorControls): string {
   const description = controls.indicators.description(day.record, { bleedingActual: day.bleeding });
-  return [controls.formatDate(day.date), day.today ? "сегодня" : "", description].filter(Boolean).join(", ");
+  const today = day.today && day.weekday !== TODAY_WORD ? TODAY_WORD : "";
+  return [day.weekday, controls.formatDate(day.date), today, description].filter(Boolean).join(", ");
 }
 
 function StripButton({ day, pressed, busy, controls }: StripDayProps) {
@@ -40,7 +43,7 @@ function StripButton({ day, pressed, busy, controls }: StripDayProps) {
         if (!busy) controls.selectDay(day.date);
       }}
     >
-      <span class="day-editor-weekday">{day.weekday}</span>
+      <span class="day-editor-weekday">{day.weekday}</span>{" "}
       <span ref={cell} class="day-editor-day-cell">
         <span ref={mark} class="day-editor-day-mark" />
         <span class="day-editor-day-number">{day.number}</span>

@@ -92,8 +92,8 @@ describe("overview", () => {
     expect(days.map((node) => node.disabled)).toEqual([false, false, false, true, true, true, true]);
     expect(stripDay("2026-03-18").getAttribute("aria-current")).toBe("date");
     expect(pressed(stripDay("2026-03-17"))).toBe(true);
-    expect(stripDay("2026-03-18").getAttribute("aria-label")).toBe("18 марта, сегодня");
-    expect(stripDay("2026-03-17").getAttribute("aria-label")).toBe("17 марта, Есть отметки.");
+    expect(stripDay("2026-03-18").getAttribute("aria-label")).toBe("сегодня, 18 марта");
+    expect(stripDay("2026-03-17").getAttribute("aria-label")).toBe("Вт, 17 марта, Есть отметки.");
     expect(stripDay("2026-03-17").querySelector(".sela-day-indicators")).not.toBeNull();
   });
 
@@ -101,6 +101,7 @@ describe("overview", () => {
     const fake = editorController(DIARY, TODAY);
     await openEditor(fake, TODAY, { textSize: 18 });
     expect(stripDay(TODAY).querySelector(".day-editor-weekday")?.textContent).toBe("Ср");
+    expect(stripDay(TODAY).getAttribute("aria-label")).toBe("Ср, 18 марта, сегодня");
   });
 
   it("counts days of a recorded period as bleeding days in the strip, and not a day said to have none", async () => {
@@ -117,7 +118,7 @@ describe("overview", () => {
       true,
       false,
     ]);
-    expect(stripDay("2026-03-17").getAttribute("aria-label")).toBe("17 марта, Есть отметки.");
+    expect(stripDay("2026-03-17").getAttribute("aria-label")).toBe("Вт, 17 марта, Есть отметки.");
   });
 
   it("moves to a day of the strip, returning to the overview and dropping a sub-view's edits", async () => {

@@ -5,7 +5,7 @@ import type { Days } from "../../storage";
 import { weekdayIndex } from "../picker";
 import { WEEKDAY_NAMES } from "../text";
 
-const TODAY_WORD = "сегодня";
+export const TODAY_WORD = "сегодня";
 const WEEK_LENGTH = 7;
 const FACT = "факт";
 

@@ -11,25 +11,21 @@ export function CountdownCard({
   onOpen: () => void;
 }) {
   const { headline, caption, event } = countdown;
+  // The spoken name says what the block shows, then where it leads.
+  const label = `${headline} ${caption} ${event}. О прогнозе цикла`;
   return (
     <div class="home-countdown-card">
-      <button
-        id="home-countdown"
-        class="home-countdown"
-        type="button"
-        aria-label="О прогнозе цикла"
-        onClick={onOpen}
-      >
+      <button id="home-countdown" class="home-countdown" type="button" aria-label={label} onClick={onOpen}>
         <span
           id="countdown-number"
           class={`home-countdown-number${isWordHeadline(headline) ? " is-word" : ""}`}
         >
           {headline}
-        </span>
+        </span>{" "}
         <span class="home-countdown-text">
           <span id="countdown-caption" class="home-countdown-caption">
             {caption}
-          </span>
+          </span>{" "}
           <span id="countdown-event" class="home-countdown-event">
             {event}
           </span>

@@ -394,9 +394,11 @@ describe("the entry buttons and the forecast", () => {
     expect(byId("forecast-close").getAttribute("aria-label")).toBe("Закрыть прогноз");
   });
 
-  it("labels the countdown as the way to the forecast and the quiet link by its text", async () => {
+  it("names the countdown by what it shows and as the way to the forecast, the quiet link by its text", async () => {
     await homeShell(homeController(THREE, "2024-03-10"));
-    expect(byId("home-countdown").getAttribute("aria-label")).toBe("О прогнозе цикла");
+    expect(byId("home-countdown").getAttribute("aria-label")).toBe(
+      "15 примерно дней до месячных. О прогнозе цикла",
+    );
     expect(text("home-forecast-link")).toBe("О прогнозе");
   });
 });

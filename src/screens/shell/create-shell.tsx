@@ -27,6 +27,7 @@ import { SCREENS, screenOf } from "./routes";
 import type { Appearance } from "./SettingsSection";
 import { SettingsSection } from "./SettingsSection";
 import { GENERAL_DATE_LINE, ShellHeader } from "./ShellHeader";
+import { scrollScreenToTop } from "./screen-scroll";
 import { createSheet, watchBackdropPress } from "./sheet-dialog";
 import type { ShellDrawing } from "./shell-context";
 import { ShellContext } from "./shell-context";
@@ -357,7 +358,7 @@ export function createShell(options: ShellOptions) {
     fitScreen();
     if (moveFocus) hosts.sections[next].focus({ preventScroll: true });
     if (animate) {
-      win.scrollTo({ top: 0, left: 0, behavior: "instant" });
+      scrollScreenToTop(doc);
       restartEntry(hosts.sections[next]);
     }
   }

@@ -7,9 +7,13 @@ describe("fitOf", () => {
   it.each([
     ["the frame itself", phone, 1],
     ["a narrower phone", { ...phone, width: 360, height: 800, windowHeight: 800 }, 360 / 390],
-    ["a short window", { ...phone, width: 1280, height: 720, windowHeight: 720 }, 720 / 844],
+    // A phone browser's toolbars and an open keyboard leave the width alone: the screen scrolls instead.
+    ["a phone under browser toolbars", { ...phone, height: 664, windowHeight: 664 }, 1],
+    ["a phone with its keyboard open", { ...phone, height: 336 }, 1],
+    ["insets, which take height only", { ...phone, insetTop: 47, insetBottom: 34 }, 1],
+    ["a very narrow window, at least 0.85", { ...phone, width: 300 }, 0.85],
+    ["a short desktop window, by its width", { ...phone, width: 1280, height: 720, windowHeight: 720 }, 1.3],
     ["a tablet, at most 1.3", { ...phone, width: 1024, height: 1366, windowHeight: 1366 }, 1.3],
-    ["insets taken from the height", { ...phone, insetTop: 47, insetBottom: 34 }, (844 - 81) / 844],
   ])("scales %s", (_, measures, scale) => {
     expect(fitOf(measures).screenScale).toBeCloseTo(scale, 10);
   });
@@ -17,7 +21,7 @@ describe("fitOf", () => {
   it("keeps the space under a keyboard, the insets and the viewport's offset apart", () => {
     const fit = fitOf({ ...phone, height: 500, offsetTop: 40, insetTop: 20, insetBottom: 10 });
     expect(fit).toEqual({
-      screenScale: Math.min(390 / 390, 470 / 844, 1.3),
+      screenScale: 1,
       usableHeight: 470,
       dialogTop: 60,
       keyboardSpace: 844 - 500 - 40 + 10,

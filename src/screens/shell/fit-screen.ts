@@ -1,7 +1,9 @@
-// The screens are drawn on a 390 × 844 frame. These measures let the styles scale that frame into the
-// visible viewport, keep sheets above an on-screen keyboard and shrink a dialog that would not fit.
+// The screens are drawn on a 390 × 844 frame. These measures let the styles scale that frame to the width of
+// the visible viewport, keep sheets above an on-screen keyboard and shrink a dialog that would not fit.
+// Only the width scales: a short window (browser toolbars, an open keyboard) scrolls instead, so that text
+// never shrinks below what the frame's sizes promise.
 export const FRAME_WIDTH = 390;
-export const FRAME_HEIGHT = 844;
+const SMALLEST_SCALE = 0.85;
 const LARGEST_SCALE = 1.3;
 const DIALOG_SPARE = 24;
 
@@ -26,7 +28,7 @@ export function fitOf(measures: ViewportMeasures): ScreenFit {
   const { width, height, offsetTop, windowHeight, insetTop, insetBottom } = measures;
   const usableHeight = height - insetTop - insetBottom;
   return {
-    screenScale: Math.min(width / FRAME_WIDTH, usableHeight / FRAME_HEIGHT, LARGEST_SCALE),
+    screenScale: Math.min(Math.max(width / FRAME_WIDTH, SMALLEST_SCALE), LARGEST_SCALE),
     usableHeight,
     dialogTop: offsetTop + insetTop,
     keyboardSpace: Math.max(0, windowHeight - height - offsetTop) + insetBottom,

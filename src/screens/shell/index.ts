@@ -9,6 +9,7 @@ export { mountSelaShell } from "./mount";
 export type { ScreenProps, ShellParts } from "./parts";
 export type { ScreenName } from "./routes";
 export { ROUTE_OF_SCREEN, screenOf } from "./routes";
+export { scrollScreenToTop } from "./screen-scroll";
 export { ShellContext } from "./shell-context";
 export type { MonthText, SelaView } from "./view";
 export { monthOf } from "./view";

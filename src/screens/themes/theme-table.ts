@@ -19,6 +19,10 @@ export interface Theme {
 
 const DEFAULT_THEME_ID: ThemeId = "lilac";
 
+// The secondary text, the accent, the strongest period shade and the middle shades were drawn lighter at
+// first; each is moved in lightness, keeping its hue, just far enough that text on it or in it reads at
+// 4.5:1 on the page and the cards (theme-contrast.test.ts measures every pair).
+
 export const THEMES: readonly Theme[] = [
   {
     id: "porcelain",
@@ -26,10 +30,10 @@ export const THEMES: readonly Theme[] = [
     bg: "#F4F7FB",
     ink: "#243D57",
     accent: "#456889",
-    muted: "#72879B",
+    muted: "#5B6E80",
     soft: "#E7EEF6",
     line: "#CBD8E5",
-    phase: ["#B86479", "#CE8697", "#E6AFBC", "#F0CAD4", "#F4DCE4"],
+    phase: ["#AA4E65", "#D393A2", "#E6AFBC", "#F0CAD4", "#F4DCE4"],
     shader: "sela-orb-blue-porcelain.glsl",
   },
   {
@@ -38,10 +42,10 @@ export const THEMES: readonly Theme[] = [
     bg: "#FBF8FF",
     ink: "#483653",
     accent: "#80599B",
-    muted: "#786987",
+    muted: "#736581",
     soft: "#F0E8F7",
     line: "#DFD2E9",
-    phase: ["#80519D", "#9263AF", "#B28BCD", "#D7B9E8", "#EAD9F3"],
+    phase: ["#80519D", "#9263AF", "#BC9AD3", "#D7B9E8", "#EAD9F3"],
     shader: "sela-orb-cycle-lilac.glsl",
   },
   {
@@ -49,11 +53,11 @@ export const THEMES: readonly Theme[] = [
     name: "Эвкалипт",
     bg: "#F5F9F6",
     ink: "#293F36",
-    accent: "#477563",
-    muted: "#63786D",
+    accent: "#477462",
+    muted: "#5D7066",
     soft: "#E7EFE9",
     line: "#CADCD1",
-    phase: ["#A86278", "#C08396", "#D6ABBA", "#E6C8D0", "#F1DDE3"],
+    phase: ["#9C566C", "#CA96A6", "#D6ABBA", "#E6C8D0", "#F1DDE3"],
     shader: "sela-orb-eucalyptus.glsl",
   },
   {
@@ -62,10 +66,10 @@ export const THEMES: readonly Theme[] = [
     bg: "#F9F3F7",
     ink: "#59354F",
     accent: "#77516A",
-    muted: "#A58A9E",
+    muted: "#7D6076",
     soft: "#F0E5ED",
     line: "#E8DCE5",
-    phase: ["#A0526F", "#BC758D", "#D29BB0", "#E6BFCE", "#F1DCE5"],
+    phase: ["#9D506D", "#D09FB0", "#D9ABBD", "#E6BFCE", "#F1DCE5"],
     shader: "sela-orb-rose-quartz.glsl",
   },
   {
@@ -74,10 +78,10 @@ export const THEMES: readonly Theme[] = [
     bg: "#FFFFFF",
     ink: "#294737",
     accent: "#355C48",
-    muted: "#7F9588",
+    muted: "#607469",
     soft: "#EFF6EF",
     line: "#DDE8DE",
-    phase: ["#B66B7F", "#CA8A9B", "#DCAEBB", "#EBD0DA", "#F3E3E9"],
+    phase: ["#AB546C", "#D39EAC", "#DCAEBB", "#EBD0DA", "#F3E3E9"],
     shader: "sela-orb-mint-air.glsl",
   },
   {
@@ -86,10 +90,10 @@ export const THEMES: readonly Theme[] = [
     bg: "#F5F7FC",
     ink: "#263650",
     accent: "#275DD4",
-    muted: "#70829C",
+    muted: "#5D6E87",
     soft: "#EAF0FA",
     line: "#CED9EF",
-    phase: ["#BE6669", "#CE8285", "#DEA3A6", "#ECC8CB", "#F4DFE1"],
+    phase: ["#B34C50", "#D18B8E", "#DEA3A6", "#ECC8CB", "#F4DFE1"],
     shader: "sela-orb-cobalt.glsl",
   },
   {
@@ -97,11 +101,11 @@ export const THEMES: readonly Theme[] = [
     name: "Морское стекло",
     bg: "#F3F7F7",
     ink: "#2E4B4F",
-    accent: "#3C787E",
-    muted: "#6D868B",
+    accent: "#3A7379",
+    muted: "#5A6E72",
     soft: "#E4EEEF",
     line: "#CCDDDF",
-    phase: ["#C5675E", "#D88578", "#E5A89A", "#EEC9BE", "#F5E0D8"],
+    phase: ["#B24A40", "#E2A59C", "#E9B6AA", "#EEC9BE", "#F5E0D8"],
     shader: "sela-orb-seaglass.glsl",
   },
 ];

@@ -78,14 +78,14 @@ describe("theme colours on the page", () => {
     // lilac was drawn by hand down to its details
     [
       "lilac",
-      ["#E8DFF0", "#B28BCB", "#85B9B3", "#C9B6DA", "#76518E", "#756080", "#806A8F", "#8A7598", "#887695"],
-      ["#C3B5CE", "#3D2D49", "#E5D9EE", "#D5BEE4", "#DDC4ED", "#B28BCB"],
+      ["#E8DFF0", "#B28BCB", "#85B9B3", "#C9B6DA", "#76518E", "#756080", "#776385", "#776384", "#756481"],
+      ["#736581", "#3D2D49", "#E5D9EE", "#D5BEE4", "#DDC4ED", "#B28BCB"],
     ],
     // every other theme derives them from its roles and period shades
     [
       "seaglass",
-      ["#CCDDDF", "#E5A89A", "#85B9B3", "#CCDDDF", "#3C787E", "#6D868B", "#6D868B", "#6D868B", "#6D868B"],
-      ["#CCDDDF", "#2E4B4F", "#CCDDDF", "#CCDDDF", "#EEC9BE", "#E5A89A"],
+      ["#CCDDDF", "#E9B6AA", "#85B9B3", "#CCDDDF", "#3A7379", "#5A6E72", "#5A6E72", "#5A6E72", "#5A6E72"],
+      ["#5A6E72", "#2E4B4F", "#CCDDDF", "#CCDDDF", "#EEC9BE", "#E9B6AA"],
     ],
   ])("sets the orbit and detail colours of %s", (id, first, rest) => {
     const { colour } = start({ store: fakeStore({ [THEME_KEY]: id }) });
@@ -98,7 +98,7 @@ describe("theme colours on the page", () => {
     expect(names.map((name) => colour(`--phase-${name}`))).toEqual(
       [0, 1, 2, 3, 4].map((index) => colour(`--phase-${index}`)),
     );
-    expect(colour("--phase-strong")).toBe("#A0526F");
+    expect(colour("--phase-strong")).toBe("#9D506D");
     expect(colour("--phase-faint")).toBe("#F1DCE5");
     expect([0, 1, 2, 3, 4, 5, 6].map((index) => colour(`--ovulation-${index}`))).toEqual([
       "#ECF5F3",

@@ -6,13 +6,13 @@ import { createSelaOrb } from "./orb";
 
 // Each theme's page colours, enough for the orb's own styles and the sheet's backgrounds.
 const THEMES = [
-  ["porcelain", "#F4F7FB", "#456889", "#B86479"],
+  ["porcelain", "#F4F7FB", "#456889", "#AA4E65"],
   ["lilac", "#FBF8FF", "#80599B", "#80519D"],
-  ["eucalyptus", "#F5F9F6", "#477563", "#A86278"],
-  ["rose", "#F9F3F7", "#77516A", "#A0526F"],
-  ["mint", "#FFFFFF", "#355C48", "#B66B7F"],
-  ["cobalt", "#F5F7FC", "#275DD4", "#BE6669"],
-  ["seaglass", "#F3F7F7", "#3C787E", "#C5675E"],
+  ["eucalyptus", "#F5F9F6", "#477462", "#9C566C"],
+  ["rose", "#F9F3F7", "#77516A", "#9D506D"],
+  ["mint", "#FFFFFF", "#355C48", "#AB546C"],
+  ["cobalt", "#F5F7FC", "#275DD4", "#B34C50"],
+  ["seaglass", "#F3F7F7", "#3A7379", "#B24A40"],
 ] as const;
 
 const failingFetch: typeof fetch = async () => new Response("", { status: 404 });

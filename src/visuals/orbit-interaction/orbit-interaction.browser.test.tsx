@@ -183,6 +183,9 @@ describe("the keyboard", () => {
     key(dayButton(), "ArrowRight");
     expect(text("orbit-info-title")).toBe("21-й день цикла");
     expect(harness.orbit.dataset.pinnedPhase).toBe("preview");
+    // A slider names the panel it controls but may not claim to be expanded.
+    expect(dayButton().getAttribute("aria-controls")).toBe("orbit-info");
+    expect(dayButton().hasAttribute("aria-expanded")).toBe(false);
     key(dayButton(), "End");
     expect(text("orbit-info-title")).toBe("28-й день цикла");
     expect(text("orbit-info-dates")).toBe("Просмотр: 28 марта · Лютеиновая фаза");

@@ -97,6 +97,8 @@ export function buildOverlay(doc: Document, orbit: HTMLElement, caption: HTMLEle
   targets.set("current", modelTarget);
   const dayTarget = target(doc, "preview", "orbit-day-target", "Просмотр дня цикла", ORBIT_CENTRE);
   dayTarget.setAttribute("role", "slider");
+  // A slider may not report itself expanded; it still names the panel it controls.
+  dayTarget.removeAttribute("aria-expanded");
   dayTarget.setAttribute("aria-valuemin", "1");
   dayTarget.setAttribute("aria-description", DAY_DESCRIPTION);
   dayTarget.hidden = true;
@@ -142,7 +144,7 @@ function writeText(element: HTMLElement, text: string) {
 
 function setExpanded(overlay: Overlay, id: PanelId | null) {
   for (const [targetId, element] of overlay.targets)
-    element.setAttribute("aria-expanded", String(targetId === id));
+    if (element !== overlay.dayTarget) element.setAttribute("aria-expanded", String(targetId === id));
   overlay.caption?.setAttribute("aria-expanded", String(id === "current"));
 }
 
