@@ -19,6 +19,7 @@ export interface CalendarControls {
   selectionOpen(): boolean;
   pressDay(date: DateText): void;
   page(delta: -1 | 1): void;
+  showMonth(month: string): void;
   enterDate(field: HTMLInputElement): void;
   openSelection(): void;
   closeSelection(): void;
@@ -41,23 +42,31 @@ export function CalendarScreen({
     formatDate: (date) => formatDate(date),
   });
   const open = controls.selectionOpen();
+  const title = monthTitle(view.month, formatDate);
   return (
     <>
       <div class="sela-calendar-view" hidden={open}>
         <DayCard lines={lines} />
         <label class="sela-visually-hidden sela-calendar-date">
           Выбранный день
+          {/* A text field, one stop for the keyboard, that takes a date only when it is committed (Enter or
+              leaving it), never on an arrow key as a date control does. */}
           <input
-            type="date"
+            type="text"
             class="sela-calendar-date-field"
+            inputMode="numeric"
+            autoComplete="off"
+            aria-description="Дата в виде ГГГГ-ММ-ДД"
             value={view.date}
             onChange={(event) => controls.enterDate(event.currentTarget)}
           />
         </label>
         <div class="sela-card sela-calendar-month-card">
-          <MonthBar title={monthTitle(view.month, formatDate)} onPage={controls.page} />
+          <MonthBar title={title} onPage={controls.page} />
           <DayGrid
             month={view.month}
+            title={title}
+            onShowMonth={controls.showMonth}
             days={state.days}
             prediction={prediction}
             selected={view.date}

@@ -12,6 +12,8 @@ export interface DayCellProps {
   outside: boolean;
   selected: boolean;
   today: boolean;
+  /** The one day of the grid that the Tab key reaches. */
+  tabbable: boolean;
   indicators: CalendarIndicators;
   onPress: (date: DateText) => void;
 }
@@ -52,8 +54,12 @@ export function DayCell(props: DayCellProps) {
     colourDayNumber(bubble.current, filled);
   });
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the days are the items of a CSS grid, which a table cell cannot be
     <button
       type="button"
+      role="gridcell"
+      tabIndex={props.tabbable ? 0 : -1}
+      aria-selected={props.selected}
       class={cellClass(props)}
       data-date={date}
       data-intensity={look.intensity ?? undefined}

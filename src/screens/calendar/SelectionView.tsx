@@ -8,7 +8,16 @@ export function SelectionView({ pickerHost, onBack }: { pickerHost: HTMLElement;
     if (place.current && pickerHost.parentNode !== place.current) place.current.append(pickerHost);
   });
   return (
-    <div class="sela-calendar-selection">
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape leaves the selection from anywhere inside it, as the back key does
+    <div
+      class="sela-calendar-selection"
+      onKeyDown={(event) => {
+        // A pending range takes its own Escape first (the picker stops it there).
+        if (event.key !== "Escape" || event.defaultPrevented) return;
+        event.preventDefault();
+        onBack();
+      }}
+    >
       <div class="sela-calendar-selection-bar">
         <button type="button" class="sela-icon-button" aria-label="Назад к календарю" onClick={onBack}>
           <Icon name="back" />

@@ -142,7 +142,7 @@ describe("month grid", () => {
     const grid = section().querySelector(".sela-calendar-grid") as HTMLElement;
     expect(grid.querySelectorAll(".sela-calendar-day")).toHaveLength(weeks * 7);
     expect(grid.classList.contains("is-six-weeks")).toBe(weeks === 6);
-    expect(grid.lastElementChild?.getAttribute("data-date")).toBe(last);
+    expect([...grid.querySelectorAll(".sela-calendar-day")].at(-1)?.getAttribute("data-date")).toBe(last);
   });
 
   it("keeps every day a 44-unit target, a six-week month shorter in its bubbles and rows", async () => {
@@ -203,6 +203,44 @@ describe("month paging and the selected date", () => {
     expect(text(".sela-calendar-month-title")).toBe("Март 2026");
   });
 
+  it("is one Tab stop whose arrows, Home, End and Page keys move the focus, turning the month when it leaves", async () => {
+    const { shell } = await open();
+    const stops = () =>
+      [...section().querySelectorAll<HTMLElement>(".sela-calendar-day")].filter((d) => d.tabIndex === 0);
+    expect(stops().map((d) => d.dataset.date)).toEqual([TODAY]);
+    cell(TODAY).focus();
+    const focusedDate = () => (document.activeElement as HTMLElement).dataset.date;
+    const press = (key: string) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+      );
+    for (const [key, date] of [
+      ["ArrowRight", "2026-03-19"],
+      ["ArrowDown", "2026-03-26"],
+      ["Home", "2026-03-23"],
+      ["End", "2026-03-29"],
+      ["ArrowLeft", "2026-03-28"],
+      ["ArrowUp", "2026-03-21"],
+      // Out of the month: the page turns and the focus follows, the selected day stays.
+      ["PageDown", "2026-04-21"],
+      ["PageUp", "2026-03-21"],
+      ["PageUp", "2026-02-21"],
+    ] as const) {
+      press(key);
+      expect([key, focusedDate()]).toEqual([key, date]);
+    }
+    expect(text(".sela-calendar-month-title")).toBe("Февраль 2026");
+    expect(shell.getView()).toEqual({ date: TODAY, month: "2026-02" });
+    await Promise.resolve();
+    expect(stops().map((d) => d.dataset.date)).toEqual(["2026-02-21"]);
+    // From the 31st into a shorter month, the last day of that month.
+    press("PageDown");
+    cell("2026-03-31").focus();
+    press("PageDown");
+    expect(focusedDate()).toBe("2026-04-30");
+    expect(shell.getView()).toEqual({ date: TODAY, month: "2026-04" });
+  });
+
   it("takes a valid date from the hidden field and puts the selected one back for anything else", async () => {
     const { shell } = await open();
     const field = section().querySelector<HTMLInputElement>(".sela-calendar-date-field") as HTMLInputElement;
@@ -218,15 +256,21 @@ describe("month paging and the selected date", () => {
     expect(shell.getView().date).toBe("2025-11-03");
   });
 
-  it("shows the hidden date field while a keyboard is on it", async () => {
+  it("shows the hidden date field over the day card while a keyboard is on it, moving nothing", async () => {
     await open();
     const field = section().querySelector<HTMLInputElement>(".sela-calendar-date-field") as HTMLInputElement;
     const label = field.closest("label") as HTMLElement;
+    const grid = section().querySelector(".sela-calendar-grid") as HTMLElement;
+    const gridTop = grid.getBoundingClientRect().top;
     expect([label.offsetWidth, getComputedStyle(label).clipPath]).toEqual([1, "inset(50%)"]);
     field.focus();
     expect(label.offsetWidth).toBeGreaterThan(44);
     expect(field.offsetHeight).toBeGreaterThanOrEqual(44);
     expect(getComputedStyle(label).clipPath).toBe("none");
+    expect(grid.getBoundingClientRect().top).toBe(gridTop);
+    // A text field: an arrow key changes no date, only a committed entry does.
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true }));
+    expect(field.value).toBe(TODAY);
   });
 });
 

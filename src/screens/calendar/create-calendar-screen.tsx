@@ -126,8 +126,10 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
       shell.openDayEditor();
     },
     page(delta) {
-      const view = shell.getView();
-      shell.setShownMonth(addMonths(view.month, delta));
+      controls.showMonth(addMonths(shell.getView().month, delta));
+    },
+    showMonth(month) {
+      shell.setShownMonth(month);
       shell.rememberView();
       shell.render();
     },

@@ -11,7 +11,7 @@ export interface MonthPage {
   readonly weeks: number;
 }
 
-function daysInMonth(month: MonthText): number {
+export function daysInMonth(month: MonthText): number {
   return new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate();
 }
 

@@ -56,6 +56,10 @@ const KEY_STEPS: Record<PickerKey, (date: DateText) => DateText> = {
 
 export const isPickerKey = (key: string): key is PickerKey => Object.hasOwn(KEY_STEPS, key);
 
+/** The day an arrow, Home or End key moves to from a date; none for any other key. */
+export const dayAfterKey = (date: DateText, key: string): DateText | null =>
+  isPickerKey(key) ? KEY_STEPS[key](date) : null;
+
 /** Hooks into the view: draw again (focusing a date when given), and whether the picker is still shown. */
 export interface PickerView {
   redraw(focus: DateText | null): void;
