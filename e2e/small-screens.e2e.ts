@@ -123,7 +123,7 @@ test.describe("the keyboard's focus", () => {
     await expect(grid.locator('[tabindex="0"]')).toHaveAttribute("data-date", today);
     await grid.locator(`[data-date="${today}"]`).focus();
     await page.keyboard.press("ArrowRight");
-    const tomorrow = await page.evaluate((date) => window.Sela?.dateAdd(date, 1) ?? "", today);
+    const tomorrow = await page.evaluate((date) => window.Sela?.dateAdd(date as never, 1) ?? "", today);
     await expect(page.locator(":focus")).toHaveAttribute("data-date", tomorrow);
     await page.keyboard.press("PageDown");
     await expect(page.locator(":focus")).toHaveAttribute("data-date", /^\d{4}-\d{2}-\d{2}$/);

@@ -1,6 +1,7 @@
 import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { DateText, DayRecord } from "../../calendar/domain";
 import { ShellContext } from "../shell";
+import { EXPECTED_PERIOD, MARKED_PERIOD } from "../text";
 import type { DayLook } from "./day-look";
 import { colourDayNumber } from "./day-number-colour";
 import type { CalendarIndicators } from "./screen-options";
@@ -34,7 +35,8 @@ function cellClass({ look, outside, selected, today }: DayCellProps): string {
 function spokenLabel(props: DayCellProps, formatDate: (date: DateText, fields?: object) => string): string {
   const { date, day, look, indicators } = props;
   const parts = [formatDate(date, { day: true, month: true, year: true })];
-  if (look.actual) parts.push(", отметка менструации");
+  if (look.actual) parts.push(`, ${MARKED_PERIOD}`);
+  if (look.kind === "predicted") parts.push(`, ${EXPECTED_PERIOD}`);
   if (look.kind === "ovulation") parts.push(", приблизительный прогноз овуляции");
   const description = indicators.description(day);
   if (description) parts.push(`, ${description}`);

@@ -71,7 +71,7 @@ describe("month grid", () => {
     expect(getComputedStyle(bubble).borderStyle).toBe("dashed");
     expect(classesOf("2026-03-31")).not.toContain("is-predicted");
     expect(classesOf("2026-03-31")).not.toContain("is-ovulation");
-    expect(cell("2026-03-30").getAttribute("aria-label")).toBe("30 марта 2026 г.");
+    expect(cell("2026-03-30").getAttribute("aria-label")).toBe("30 марта 2026 г., ожидаются месячные");
   });
 
   it("writes each filled day's number in whichever of ink and white reads better, again on a new theme", async () => {

@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import type { DateText } from "../../calendar/domain";
 import type { Days } from "../../storage";
 import type { DayIndicatorsModule } from "../indicators";
+import { EXPECTED_PERIOD, MARKED_PERIOD } from "../text";
+import type { DayKind } from "./day-kind";
 import type { WeekDay } from "./mini-week";
 
 export interface MiniWeekProps {
@@ -35,7 +37,9 @@ function MiniWeekDay({
     indicators.render(bubble.current, record, options);
   }, [recordText, options.bleedingActual, looks]);
   const description = indicators.description(record, options);
-  const label = description ? `${formatDate(day.date)}, ${description}` : formatDate(day.date);
+  const label = [formatDate(day.date), KIND_WORDS[day.kind ?? "none"], description]
+    .filter(Boolean)
+    .join(", ");
   return (
     <div class="mini-week-day" role="img" aria-label={label} data-date={day.date}>
       <span class="mini-week-name">{day.weekday}</span>
@@ -45,6 +49,13 @@ function MiniWeekDay({
     </div>
   );
 }
+
+// What the bubble's look says, spoken as the calendar grid says it.
+const KIND_WORDS: Readonly<Record<DayKind | "none", string>> = {
+  marked: MARKED_PERIOD,
+  predicted: EXPECTED_PERIOD,
+  none: "",
+};
 
 export function MiniWeek({ week, days, ...rest }: MiniWeekProps) {
   return (

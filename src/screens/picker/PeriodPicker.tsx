@@ -11,6 +11,9 @@ export interface PeriodPickerProps {
   icons: IconSource | null;
 }
 
+/** A run label ends in the year's abbreviation point already; the spoken hint follows without a second one. */
+const asSentence = (label: string) => (label.endsWith(".") ? label : `${label}.`);
+
 function ModeSwitch({ model, view }: { model: PickerModel; view: PickerSnapshot }) {
   const busy = view.disabled || view.saving;
   const option = (mode: "range" | "days", label: string) => (
@@ -90,7 +93,7 @@ function Summary({ model, view }: { model: PickerModel; view: PickerSnapshot }) 
               <button
                 type="button"
                 class="sela-picker-chip"
-                aria-label={`${label}. Показать в календаре`}
+                aria-label={`${asSentence(label)} Показать в календаре`}
                 disabled={busy}
                 onClick={() => model.showRun(run)}
               >

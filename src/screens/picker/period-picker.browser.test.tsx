@@ -330,7 +330,8 @@ describe("the summary", () => {
       expect.stringMatching(/^5 мар\. 2026/),
     ]);
     const chip = find(".sela-picker-chip");
-    expect(chip.getAttribute("aria-label")).toBe(`${chip.textContent}. Показать в календаре`);
+    expect(chip.getAttribute("aria-label")).toBe(`${chip.textContent} Показать в календаре`);
+    expect(chip.getAttribute("aria-label")).toMatch(/^1 мар\. — 3 мар\. 2026 г\. Показать в календаре$/);
     expect(handle.getRange()).toBeNull();
     expect(handle.getState().range).toBeNull();
   });

@@ -4,4 +4,5 @@ export { capitalised, monthTitle } from "./month-title";
 export { pluralRu } from "./plural";
 export type { DayFormatter } from "./range-text";
 export { rangeText } from "./range-text";
+export { EXPECTED_PERIOD, MARKED_PERIOD } from "./spoken-marks";
 export { WEEKDAY_NAMES } from "./weekdays";
