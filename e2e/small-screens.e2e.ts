@@ -134,3 +134,27 @@ test.describe("the keyboard's focus", () => {
     await expect(page.locator("#day-editor")).toBeVisible();
   });
 });
+
+test("the period-date selection keeps «Сохранить» in view with a long history", async ({ page, server }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page, server.url, "calendar.html");
+  // 27 periods, one every 28 days: 27 chips of picked runs above the actions.
+  await page.evaluate(async () => {
+    const sela = window.Sela;
+    if (!sela) throw new Error("no controller");
+    const days: [string, boolean][] = [];
+    for (let period = 0; period < 27; period += 1)
+      for (let day = 0; day < 4; day += 1)
+        days.push([sela.dateAdd(sela.today(), -(period * 28 + 3) + day), true]);
+    await sela.setBleedingDays(days);
+  });
+  await page.getByRole("button", { name: "Отметить месячные" }).click();
+  const save = page.locator("#calendar .sela-picker-save");
+  await expect(page.locator("#calendar .sela-picker-chip")).toHaveCount(27);
+  const [box, navTop] = await Promise.all([
+    save.boundingBox(),
+    page.locator("#sela-footer").evaluate((footer) => footer.getBoundingClientRect().top),
+  ]);
+  expect(box && box.y + box.height).toBeLessThanOrEqual(navTop);
+  expect(box?.y).toBeGreaterThan(0);
+});

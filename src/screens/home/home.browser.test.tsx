@@ -342,7 +342,9 @@ describe("the mini-week", () => {
     const bubbles = [...byId("mini-week").querySelectorAll<HTMLElement>(".mini-week-bubble")];
     expect(bubbles[1]?.classList.contains("is-marked")).toBe(true);
     expect(bubbles[1]?.querySelector(".sela-day-indicators")?.classList.contains("has-bleeding")).toBe(true);
-    expect(bubbles[1]?.parentElement?.getAttribute("aria-label")).toBe("20 марта, отметка менструации, Есть отметки.");
+    expect(bubbles[1]?.parentElement?.getAttribute("aria-label")).toBe(
+      "20 марта, отметка менструации, Есть отметки.",
+    );
     await homeShell(homeController(THREE, "2024-03-19"));
     const expected = [...byId("mini-week").querySelectorAll<HTMLElement>(".mini-week-bubble")];
     // The next period is expected from 25 March, the last day of the week.
