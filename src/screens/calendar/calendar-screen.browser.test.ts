@@ -170,6 +170,24 @@ describe("month grid", () => {
     expect(cell("2026-03-12").querySelector(".sela-day-indicators")).toBeNull();
   });
 
+  it.each(["14", "20"])(
+    "keeps the glyphs clear of the number and of the selected day's ring at size %s",
+    async (size) => {
+      document.documentElement.dataset.textSize = size;
+      try {
+        await open(DIARY, "calendar.html?date=2026-03-10");
+        const bubble = cell("2026-03-10").querySelector(".sela-calendar-bubble") as HTMLElement;
+        const box = (selector: string) => (bubble.querySelector(selector) as Element).getBoundingClientRect();
+        const row = box(".sela-day-indicators");
+        const ringTop = bubble.getBoundingClientRect().bottom - 1.5 - 2;
+        expect(row.bottom).toBeLessThanOrEqual(ringTop);
+        expect(box(".sela-calendar-number").bottom).toBeLessThanOrEqual(row.top);
+      } finally {
+        delete document.documentElement.dataset.textSize;
+      }
+    },
+  );
+
   it("opens the day editor on a pressed day, turning the page for a neighbouring month's day", async () => {
     const { shell } = await open();
     cell("2026-04-02").click();

@@ -156,6 +156,9 @@ describe("drawing the row", () => {
     const heart = row?.querySelector(".sela-indicator-heart") as SVGSVGElement;
     expect(heart.getAttribute("data-icon-name")).toBe("heart");
     expect(heart.getAttribute("viewBox")).toBe("3 5 26 23");
+    // The silhouette alone, filled solid: no outline to fill the notch at this size.
+    expect(heart.querySelector(".sela-icon-line")).toBeNull();
+    expect(getComputedStyle(heart.querySelector(".sela-icon-wash") as Element).fillOpacity).toBe("1");
     expect(heart.getBoundingClientRect().height).toBe(8);
     expect(row?.dataset).toMatchObject({ sexCount: "2", heartCount: "2" });
   });

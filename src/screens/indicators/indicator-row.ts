@@ -47,6 +47,9 @@ function heart(icons: HeartSource): SVGSVGElement {
   svg.removeAttribute("height");
   svg.setAttribute("viewBox", HEART_CROP);
   svg.classList.add("sela-indicator-heart");
+  // At 6–8 units the icon's outline, which keeps its width at any size, fills the notch and is cut by the
+  // crop: a heart that small is its filled silhouette alone.
+  svg.querySelector(".sela-icon-line")?.remove();
   return svg;
 }
 
