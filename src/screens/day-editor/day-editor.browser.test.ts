@@ -302,6 +302,13 @@ describe("tag tiles", () => {
     const enabled = [...body.querySelectorAll<HTMLButtonElement>("button")].filter((node) => !node.disabled);
     expect(enabled.map((node) => node.dataset.date)).toEqual(["2026-03-16", "2026-03-17", "2026-03-18"]);
     expect((byId("editor-clear") as HTMLButtonElement).disabled).toBe(true);
+    // Every disabled control looks the same: the period button and «Добавить» as much as a tile or the footer.
+    const disabled = [...byId("day-editor").querySelectorAll<HTMLButtonElement>("button:disabled")];
+    const looks = new Set(disabled.map((node) => getComputedStyle(node).opacity));
+    expect([...looks]).toEqual(["0.45"]);
+    expect(disabled.map((node) => node.textContent?.trim())).toEqual(
+      expect.arrayContaining(["Изменить даты месячных", "Добавить", "Очистить день"]),
+    );
     tile("mood", "mood-sad").click();
     await settleAll();
     expect(fake.toggleTag).not.toHaveBeenCalled();
