@@ -195,6 +195,19 @@ describe("tag tiles", () => {
     expect(selectionsOf(fake, "2026-03-17")?.flow).toBeUndefined();
   });
 
+  it("mark a chosen tile with a tick and a full accent border, which an unchosen one lacks", async () => {
+    await editing();
+    const body = () => byId("day-editor-body");
+    const chosen = body().querySelector('[data-tag-tile][aria-pressed="true"]') as HTMLElement;
+    const other = body().querySelector('[data-tag-tile][aria-pressed="false"]') as HTMLElement;
+    const tick = (node: Element) => getComputedStyle(node, "::before").backgroundImage;
+    expect(tick(chosen)).toContain("svg");
+    expect(tick(other)).toBe("none");
+    expect(getComputedStyle(chosen).borderTopColor).toBe(
+      getComputedStyle(chosen.querySelector(".day-editor-tile-art") as Element).color,
+    );
+  });
+
   it("keeps focus on the tapped tile through the saves and render passes", async () => {
     await editing();
     await userEvent.click(tile("mood", "mood-sad"));
