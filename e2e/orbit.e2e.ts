@@ -75,6 +75,15 @@ test("a tap on an arc pins its panel; the keys step through the days", async ({ 
   await page.mouse.click(fertile.x, fertile.y);
   await expect(page.locator("#orbit-info-title")).toHaveText("Фертильное окно");
   await expect(page.locator("#orbit-info")).toHaveClass(/is-pinned/);
+  // The close button is the icon set's cross, clear of the title.
+  const close = page.locator(".orbit-info-close");
+  await expect(close.locator("svg")).toHaveCount(1);
+  await expect(close).not.toContainText("Закрыть");
+  const [closeBox, titleBox] = await Promise.all([
+    close.boundingBox(),
+    page.locator("#orbit-info-title").boundingBox(),
+  ]);
+  expect((titleBox?.x ?? 0) + (titleBox?.width ?? 0)).toBeLessThanOrEqual(closeBox?.x ?? 0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(screens, "orbit-phase-panel.png") });
 

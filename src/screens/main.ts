@@ -2,15 +2,13 @@
 // controller, mounted once the first frame (the splash) is drawn, so that building the screens never
 // keeps the page blank.
 import { openSela } from "../app";
-import {
-  SelaOrbDeferred as SelaOrb,
-  SelaOrbitInteractionDeferred as SelaOrbitInteraction,
-} from "../visuals/deferred";
+import { deferOrbitInteraction, SelaOrbDeferred as SelaOrb } from "../visuals/deferred";
 import { installBackNavigation } from "./back";
 import { type CalendarScreenModule, createCalendarScreen } from "./calendar";
 import { SelaDayEditorDeferred as SelaDayEditor } from "./deferred";
 import { createHistoryParts } from "./history";
 import { createHomeParts } from "./home";
+import { SelaIcons } from "./icons";
 import { openSelaIntro } from "./intro";
 import { nextFrame } from "./next-frame";
 import { createSelaOnboarding } from "./onboarding";
@@ -18,6 +16,14 @@ import { installPressFeedback } from "./press";
 import { createReportParts } from "./report";
 import { createSettingsParts } from "./settings";
 import { mountSelaShell } from "./shell";
+
+// The orbit interaction, a chunk of its own; its information panel closes by the icon set's cross, which only
+// this layer can hand it.
+const SelaOrbitInteraction = deferOrbitInteraction(() =>
+  import("../visuals/orbit-interaction").then((module) =>
+    module.createSelaOrbitInteraction({ icons: SelaIcons }),
+  ),
+);
 
 // The longest a busy page makes the chunks wait after the start.
 const IDLE_PREFETCH_MS = 2000;
