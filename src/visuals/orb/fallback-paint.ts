@@ -3,7 +3,7 @@
 import type { OrbMesh } from "./fallback-mesh";
 import { type Bulge, type PoseWork, paintOrder, poseMesh } from "./fallback-pose";
 import type { Rgb } from "./palettes";
-import { LILAC_TARGETS, ORB_PALETTES } from "./palettes";
+import { ORB_PALETTES } from "./palettes";
 import { DEFAULT_SHADER_FILE } from "./shader-files";
 
 export const SCENE_HEIGHT = 2.65;
@@ -28,22 +28,15 @@ function mixRgb(from: Rgb, to: Rgb, amount: number): Rgb {
   ) as unknown as Rgb;
 }
 
-/** The ramp's dark and light ends for a theme file and the appearance state. */
+/** The ramp's dark and light ends for a theme file and the appearance state, toward the theme's own phase
+ * colours as its shader has them (not one theme's colours for all). */
 export function fallbackColours(file: string, phase: number, intensity: number): { dark: Rgb; light: Rgb } {
   const palette = ORB_PALETTES[file] ?? (ORB_PALETTES[DEFAULT_SHADER_FILE] as (typeof ORB_PALETTES)[string]);
   const menstruation = phase < 1.5;
   const amount = phase >= 0.5 ? intensity : 0;
   return {
-    dark: mixRgb(
-      palette.shade,
-      menstruation ? LILAC_TARGETS.menstruationShade : LILAC_TARGETS.ovulationShade,
-      amount,
-    ),
-    light: mixRgb(
-      palette.light,
-      menstruation ? LILAC_TARGETS.menstruationLight : LILAC_TARGETS.ovulationLight,
-      amount,
-    ),
+    dark: mixRgb(palette.shade, menstruation ? palette.menstruationShade : palette.ovulationShade, amount),
+    light: mixRgb(palette.light, menstruation ? palette.menstruationLight : palette.ovulationLight, amount),
   };
 }
 

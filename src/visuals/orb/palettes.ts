@@ -29,8 +29,8 @@ const WARM_TARGETS = {
   ovulationLight: [1, 0.94, 0.53],
 } as const;
 
-/** Lilac's phase targets; the 2D fallback uses them for every theme. */
-export const LILAC_TARGETS = {
+/** Lilac's phase targets. */
+const LILAC_TARGETS = {
   menstruationShade: [0.35, 0.18, 0.52],
   ovulationShade: [0.16, 0.48, 0.48],
   menstruationLight: [0.78, 0.63, 0.92],
