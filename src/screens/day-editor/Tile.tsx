@@ -1,4 +1,6 @@
 import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { watchLabelFit } from "./fit-label";
 import { TileIcon } from "./TileIcon";
 
 export interface TileProps extends Omit<JSX.ButtonHTMLAttributes<HTMLButtonElement>, "icon" | "label"> {
@@ -13,8 +15,12 @@ export interface TileProps extends Omit<JSX.ButtonHTMLAttributes<HTMLButtonEleme
 
 /** A square button with its drawing over its label; pressed tiles take the accent. */
 export function Tile({ icon, iconName, label, pressed, detail, children, ...button }: TileProps) {
+  const tile = useRef<HTMLButtonElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => watchLabelFit(tile.current, text.current), [label]);
   return (
     <button
+      ref={tile}
       type="button"
       class="day-editor-tile"
       aria-pressed={pressed === undefined ? undefined : pressed}
@@ -24,7 +30,9 @@ export function Tile({ icon, iconName, label, pressed, detail, children, ...butt
         <TileIcon draw={icon} name={iconName} />
         {children}
       </span>
-      <span class="day-editor-tile-label">{label}</span>
+      <span ref={text} class="day-editor-tile-label">
+        {label}
+      </span>
       {detail === undefined ? null : <span class="day-editor-tile-value">{detail}</span>}
     </button>
   );

@@ -665,6 +665,33 @@ describe("opening again", () => {
   });
 });
 
+describe("tile labels", () => {
+  it.each(["14", "16", "20"])("break only between words and fit their tile at text size %s", async (size) => {
+    document.documentElement.dataset.textSize = size;
+    try {
+      await editing();
+      // The sizes are fitted once the sheet is laid out.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      const labels = [...byId("day-editor-body").querySelectorAll<HTMLElement>(".day-editor-tile-label")];
+      const faults = labels.flatMap((label) => {
+        const words = (label.textContent ?? "").trim().split(/\s+/);
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        const fontSize = Number.parseFloat(getComputedStyle(label).fontSize);
+        const wrong = [];
+        if (lines > words.length) wrong.push(`${label.textContent}: ${lines} lines`);
+        if (label.scrollWidth > label.clientWidth) wrong.push(`${label.textContent}: wider than its tile`);
+        if (fontSize < 12) wrong.push(`${label.textContent}: ${fontSize}px`);
+        return wrong;
+      });
+      expect(faults).toEqual([]);
+    } finally {
+      delete document.documentElement.dataset.textSize;
+    }
+  });
+});
+
 describe("touch targets", () => {
   /** The body's controls that are drawn, by their spoken name, with their size in layout units. */
   const smallControls = () =>
