@@ -45,3 +45,22 @@ for (const theme of ["rose", "cobalt"]) {
     await page.screenshot({ path: join(screens, `${theme}-editor.png`) });
   });
 }
+
+test("the settings screen names itself once; the picker's actions weigh like every other button", async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/settings.html`);
+  await whenReady(page);
+  await expect(page.getByText("Настройки", { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await page.goto(`${server.url}/calendar.html`);
+  await whenReady(page);
+  await page.getByRole("button", { name: "Отметить месячные" }).click();
+  const weight = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => getComputedStyle(element).fontWeight);
+  const primary = await weight(".sela-calendar-selection .sela-picker-save");
+  expect([primary, await weight(".sela-calendar-selection .sela-picker-cancel")]).toEqual(["600", "600"]);
+});
