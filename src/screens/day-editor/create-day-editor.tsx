@@ -7,10 +7,10 @@ import type { DateText, SexEvent } from "../../calendar/domain";
 import { clone, fail } from "../../calendar/domain";
 import { actualPeriodDates } from "../calendar";
 import { SelaDayIndicators } from "../indicators";
-import { type PeriodPickerHandle, SelaPeriodPicker } from "../picker";
+import { type PeriodPickerHandle, SelaPeriodPicker, weekdayIndex } from "../picker";
 import type { DayEditorContext } from "../shell";
 import { EDITOR_ERROR, monthOf } from "../shell";
-import { capitalised } from "../text";
+import { WEEKDAY_TITLES } from "../text";
 import { SelaTextSettings } from "../themes";
 import type { BodyModel, EditorControls, EditorView } from "./body-model";
 import { EditorBody } from "./EditorBody";
@@ -91,7 +91,8 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       case "measurement":
         return edits.measurement?.name ?? "";
       default:
-        return capitalised(sela.formatDate(date, { month: true }));
+        // The day itself, so that the sheet says which day it records: "Пятница, 25 декабря".
+        return `${WEEKDAY_TITLES[weekdayIndex(date)]}, ${sela.formatDate(date)}`;
     }
   }
 

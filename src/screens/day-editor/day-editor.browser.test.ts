@@ -42,10 +42,10 @@ const text = (id: string) => byId(id).textContent;
 const headings = () => [...dialog().querySelectorAll(".day-editor-heading")].map((node) => node.textContent);
 
 describe("overview", () => {
-  it("shows the month as title, the week strip, the sections in their order and the day's tags pressed", async () => {
+  it("shows the day as title, the week strip, the sections in their order and the day's tags pressed", async () => {
     await editing();
     expect(dialog().open).toBe(true);
-    expect(text("editor-title")).toBe("Март");
+    expect(text("editor-title")).toBe("Вторник, 17 марта");
     expect(byId("editor-back").hidden).toBe(true);
     expect(byId("editor-readonly").hidden).toBe(true);
     expect(byId("editor-footer").hidden).toBe(false);
@@ -128,7 +128,7 @@ describe("overview", () => {
     button("Презерватив").click();
     stripDay("2026-03-16").click();
     await settle();
-    expect(text("editor-title")).toBe("Март");
+    expect(text("editor-title")).toBe("Понедельник, 16 марта");
     expect(pressed(stripDay("2026-03-16"))).toBe(true);
     expect(dialog().querySelector(".day-editor-subview")).toBeNull();
     expect(fake.saveSexEvent).not.toHaveBeenCalled();
@@ -371,7 +371,7 @@ describe("period view", () => {
       ["2026-03-07", true],
       ["2026-03-08", true],
     ]);
-    expect(text("editor-title")).toBe("Март");
+    expect(text("editor-title")).toBe("Вторник, 17 марта");
     expect(picker()).toBeNull();
   });
 
@@ -440,7 +440,7 @@ describe("sex events", () => {
       {},
     ]);
     expect(eventsOf(fake)).toHaveLength(1);
-    expect(text("editor-title")).toBe("Март");
+    expect(text("editor-title")).toBe("Вторник, 17 марта");
     expect(button("1 раз(а)").querySelector(".day-editor-count")?.textContent).toBe("1");
     expect(button("Запись 1")).toBeTruthy();
   });
@@ -528,7 +528,7 @@ describe("sex events", () => {
     await settleAll();
     expect(fake.deleteSexEvent).toHaveBeenCalledWith(DAY, "b");
     expect(eventsOf(fake)?.map((event) => event.id)).toEqual(["a"]);
-    expect(text("editor-title")).toBe("Март");
+    expect(text("editor-title")).toBe("Вторник, 17 марта");
   });
 
   it("cancel drops the edits", async () => {
@@ -660,7 +660,7 @@ describe("opening again", () => {
     await settle();
     shell.closeDayEditor(true);
     shell.openDayEditor();
-    expect(text("editor-title")).toBe("Март");
+    expect(text("editor-title")).toBe("Вторник, 17 марта");
     expect(byId("editor-footer").hidden).toBe(false);
   });
 });

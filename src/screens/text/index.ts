@@ -5,4 +5,4 @@ export { pluralRu } from "./plural";
 export type { DayFormatter } from "./range-text";
 export { rangeText } from "./range-text";
 export { EXPECTED_PERIOD, MARKED_PERIOD } from "./spoken-marks";
-export { WEEKDAY_NAMES } from "./weekdays";
+export { WEEKDAY_NAMES, WEEKDAY_TITLES } from "./weekdays";
