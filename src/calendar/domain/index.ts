@@ -12,6 +12,7 @@ export type { InitialHistoryPatch } from "./initialHistoryChanges";
 export type { InitialPeriod } from "./initialHistoryValidate";
 export { applyIntent, type IntentBase, type IntentChange, intentReplayer, replayQueue } from "./intent";
 export { clone, isPlainObject, jsonEqual } from "./json";
+export { pluralRu } from "./plural";
 export type * from "./predictionTypes";
 export type { CyclePart, SymptomPattern } from "./symptomPhases";
 export { symptomPatterns } from "./symptomPhases";

@@ -133,6 +133,17 @@ describe("forecast paragraphs", () => {
     );
   });
 
+  it.each([
+    [22, 1, "цикл 22 дня, месячные около 1 дня"],
+    [21, 3, "цикл 21 день, месячные около 3 дней"],
+    [25, 21, "цикл 25 дней, месячные около 21 дня"],
+  ])("count a %i-day cycle and %i-day periods in Russian", (cycleLength, duration, words) => {
+    const guide = { isPersonalized: true, cycleLength, duration, sampleCount: 3, sourceCount: 4 };
+    expect(forecastParagraphs(guide)[0]).toBe(
+      `Твой ориентир — ${words}. Использовано интервалов: 3. С новыми отметками прогноз меняется.`,
+    );
+  });
+
   it("name the general guide without intervals", () => {
     expect(forecastParagraphs(forecast({}, "2024-03-10"))[0]).toBe(
       "Пока используем общий ориентир: 28 дней цикла и 5 дней месячных. Твоя история поможет уточнить даты.",

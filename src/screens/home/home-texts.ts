@@ -1,7 +1,7 @@
 // The home screen's sentences about the cycle, each with its fallback for a diary that says too little.
 import type { Forecast } from "../../calendar/domain";
 import type { DayFormatter } from "../text";
-import { rangeText } from "../text";
+import { daysWordGenitive, dayWord, rangeText } from "../text";
 
 const NO_PHASE = "Знакомимся с твоим ритмом";
 const NO_GUIDE = "Пока нет ориентира";
@@ -72,7 +72,7 @@ export function forecastParagraphs(prediction: GuideForecast): readonly string[]
   const { cycleLength, duration } = prediction;
   const sampleCount = prediction.sampleCount || prediction.sourceCount;
   const basis = prediction.isPersonalized
-    ? `Твой ориентир — цикл ${cycleLength} дней, месячные около ${duration} дней. Использовано интервалов: ${sampleCount}. С новыми отметками прогноз меняется.`
+    ? `Твой ориентир — цикл ${cycleLength} ${dayWord(cycleLength)}, месячные около ${duration} ${daysWordGenitive(duration)}. Использовано интервалов: ${sampleCount}. С новыми отметками прогноз меняется.`
     : "Пока используем общий ориентир: 28 дней цикла и 5 дней месячных. Твоя история поможет уточнить даты.";
   return [
     basis,

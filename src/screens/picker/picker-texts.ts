@@ -1,7 +1,7 @@
 // The picker's dates in Russian, from the platform's locale data. Dates are stamps at noon UTC, so they are
 // written in UTC and never shift a day.
 import { type DateText, SelaContract } from "../../calendar/domain";
-import { monthTitle as titleOfMonth } from "../text";
+import { daysWordGenitive, monthTitle as titleOfMonth } from "../text";
 import { dayCount, type MonthText, type Run } from "./picker-dates";
 
 const formats = new Map<string, Intl.DateTimeFormat>();
@@ -40,7 +40,7 @@ export function runLabel({ start, end }: Run): string {
 }
 
 export const rangeTooLong = (maxRangeDays: number) =>
-  `Выбери период не длиннее ${maxRangeDays} дня. Можно начать выбор заново.`;
+  `Выбери период не длиннее ${maxRangeDays} ${daysWordGenitive(maxRangeDays)}. Можно начать выбор заново.`;
 
 export function hintText(pendingStart: DateText | null, mode: "range" | "days", replace: boolean): string {
   if (pendingStart) return `${dayAndMonth(pendingStart)} — начало. Теперь выбери последний день.`;

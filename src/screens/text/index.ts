@@ -1,7 +1,7 @@
-export { dayWord } from "./day-word";
+export { pluralRu } from "../../calendar/domain";
+export { daysWordGenitive, dayWord } from "./day-word";
 export type { MonthNamer } from "./month-title";
 export { capitalised, monthTitle } from "./month-title";
-export { pluralRu } from "./plural";
 export type { DayFormatter } from "./range-text";
 export { rangeText } from "./range-text";
 export { EXPECTED_PERIOD, MARKED_PERIOD } from "./spoken-marks";

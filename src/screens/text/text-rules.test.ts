@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DateText } from "../../calendar/domain";
-import { dayWord } from "./day-word";
+import { daysWordGenitive, dayWord } from "./day-word";
 import { monthTitle } from "./month-title";
 import { rangeText } from "./range-text";
 
@@ -18,6 +18,20 @@ describe("dayWord", () => {
     [111, "дней"],
   ])("%i %s", (count, word) => {
     expect(dayWord(count)).toBe(word);
+  });
+});
+
+describe("daysWordGenitive, after «около» and «не длиннее»", () => {
+  it.each([
+    [1, "дня"],
+    [3, "дней"],
+    [5, "дней"],
+    [11, "дней"],
+    [21, "дня"],
+    [31, "дня"],
+    [30, "дней"],
+  ])("%i %s", (count, word) => {
+    expect(daysWordGenitive(count)).toBe(word);
   });
 });
 

@@ -1,5 +1,5 @@
 // What the orbit's information panel says about a phase, today's place in the cycle or a previewed day.
-import type { DateText, Forecast } from "../../calendar/domain";
+import { type DateText, type Forecast, pluralRu } from "../../calendar/domain";
 import { type OrbitPhase, PHASE_LABELS, type PreviewPoint } from "../orbit";
 
 export type PanelId = OrbitPhase | "current" | "preview";
@@ -40,11 +40,7 @@ const OWN_CYCLE = "Твой цикл";
 
 /** The word after the count of days of a delay. */
 export function delayWord(count: number): string {
-  const whole = Math.abs(Math.trunc(count));
-  if (whole % 100 >= 11 && whole % 100 <= 14) return "дней";
-  if (whole % 10 === 1) return "день";
-  if (whole % 10 >= 2 && whole % 10 <= 4) return "дня";
-  return "дней";
+  return pluralRu(count, "день", "дня", "дней");
 }
 
 /** The phase label the centre button and the day button speak; "Твой цикл" when the forecast has none. */
