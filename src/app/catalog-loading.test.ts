@@ -79,16 +79,12 @@ describe("catalog loading on the web", () => {
     },
   );
 
-  it("a body that is not JSON is the parser's message", async () => {
+  it("a body that is not JSON is a server problem told in Russian, not in the parser's words", async () => {
     const { load } = setup({ [SERVER_URL]: ok("<html>") }, savedCatalog);
-    const result = await load();
-    let parserMessage = "";
-    try {
-      JSON.parse("<html>");
-    } catch (error) {
-      parserMessage = (error as Error).message;
-    }
-    expect(result).toEqual({ catalog: savedCatalog, problem: parserMessage });
+    expect(await load()).toEqual({
+      catalog: savedCatalog,
+      problem: "Сервер прислал каталог в непонятном виде. Данные не изменены.",
+    });
   });
 
   it("on a first start while the server refuses, there is no catalog and the shipped one is not tried", async () => {

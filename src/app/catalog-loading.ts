@@ -23,12 +23,13 @@ export interface CatalogLoaderOptions {
 const SERVER_TIMEOUT_MS = 8000;
 const NOT_LOADED = "Каталог ещё не загружен. Откройте приложение с интернетом.";
 const UNAVAILABLE = "Каталог временно недоступен. Данные не изменены.";
+const NOT_JSON = "Сервер прислал каталог в непонятном виде. Данные не изменены.";
 
 /** Marks a failure of the server's answer itself, as opposed to not reaching the server at all. */
 const SERVER_PROBLEM = "catalog_server_problem";
 
-function serverProblem(message: string): never {
-  fail(message, { code: SERVER_PROBLEM });
+function serverProblem(message: string, details?: unknown): never {
+  fail(message, { code: SERVER_PROBLEM, details });
 }
 
 function isServerProblem(failure: unknown): failure is SelaError {
@@ -72,7 +73,8 @@ export function createCatalogLoader(options: CatalogLoaderOptions): () => Promis
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      serverProblem(messageOf(error));
+      // The parser's own words are English and say nothing to her; they stay in the details.
+      serverProblem(NOT_JSON, messageOf(error));
     }
     try {
       return await save(parsed);
