@@ -4,10 +4,14 @@ import { PanelCard } from "./PanelCard";
 
 const WITHOUT_ACCOUNT =
   "Без аккаунта дневник работает на этом устройстве. Чтобы видеть записи на других устройствах, войди через Orvik. После выхода можно снова пользоваться локальным дневником.";
+// Once she is signed in the note above no longer holds: it says where the diary lives now.
+const WITH_ACCOUNT =
+  "Дневник хранится в аккаунте Orvik и синхронизируется между твоими устройствами. После выхода можно снова пользоваться локальным дневником.";
 
 export function StoragePanel({
   shown,
   statusLine,
+  withAccount,
   canSync,
   busy,
   onSync,
@@ -15,6 +19,7 @@ export function StoragePanel({
 }: {
   shown: boolean;
   statusLine: string;
+  withAccount: boolean;
   canSync: boolean;
   busy: boolean;
   onSync: () => void;
@@ -37,7 +42,7 @@ export function StoragePanel({
           Синхронизировать сейчас
         </button>
       ) : null}
-      <p class="sela-settings-note">{WITHOUT_ACCOUNT}</p>
+      <p class="sela-settings-note">{withAccount ? WITH_ACCOUNT : WITHOUT_ACCOUNT}</p>
       {children}
     </PanelCard>
   );

@@ -254,6 +254,7 @@ export function createSettingsParts(
               { connectionPending: state.connectionPending ?? false, pendingCount: state.pendingCount ?? 0 },
               state.syncState ?? { phase: "local", error: null },
             )}
+            withAccount={Boolean(state.account)}
             canSync={signedIn}
             busy={state.orvikBusy}
             onSync={() => void shell.action(() => sela.sync())}

@@ -263,6 +263,10 @@ describe("storage and sync", () => {
     fake.controller.sync.mockRejectedValueOnce(new Error("Каталог временно недоступен. Данные не изменены."));
     await openSettings(fake);
     press("settings-tab-storage");
+    expect(byId("settings-storage").textContent).toContain(
+      "Дневник хранится в аккаунте Orvik и синхронизируется между твоими устройствами.",
+    );
+    expect(byId("settings-storage").textContent).not.toContain("Без аккаунта");
     expect(text("sync-now")).toBe("Синхронизировать сейчас");
     press("sync-now");
     await vi.waitFor(() =>
