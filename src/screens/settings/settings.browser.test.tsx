@@ -277,6 +277,22 @@ describe("storage and sync", () => {
     fake.publish({ orvikBusy: true });
     expect(byId<HTMLButtonElement>("sync-now").disabled).toBe(true);
   });
+
+  it("drops a failed sync's message once a later pass gets through again", async () => {
+    const fake = settingsController(signedIn);
+    const unreachable = "Сервер недоступен. Данные остаются на устройстве";
+    fake.controller.sync.mockRejectedValueOnce(new Error(unreachable));
+    await openSettings(fake);
+    press("settings-tab-storage");
+    fake.publish({
+      syncState: { phase: "offline", pendingCount: 1, error: unreachable },
+    } as Partial<SelaState>);
+    press("sync-now");
+    await vi.waitFor(() => expect(text("settings-message")).toBe(unreachable));
+    fake.publish({ syncState: { phase: "synced", pendingCount: 0, error: null } } as Partial<SelaState>);
+    expect(text("sync-status")).toBe("Синхронизировано");
+    expect(text("settings-message")).toBe("");
+  });
 });
 
 describe("conflicts", () => {

@@ -105,6 +105,7 @@ export function createShell(options: ShellOptions) {
   let lastOwner: string | undefined;
   let currentDay: DateText = sela.today();
   const lines = new Map<LineId, string>();
+  let lastSyncPhase: string | undefined;
   let shownAddress = "";
 
   const drawing: ShellDrawing = {
@@ -135,6 +136,14 @@ export function createShell(options: ShellOptions) {
     lines.set(id, text);
     if (id === EDITOR_ERROR) paintEditorFrame();
     else if (snapshot) paintSettings(screenProps(snapshot));
+  }
+
+  // A failed "sync now" leaves its message in the settings line; once a later pass gets through after the
+  // network or the server was away, that message is no longer true.
+  function forgetStaleSyncFailure(phase: string | undefined) {
+    if (phase === "synced" && (lastSyncPhase === "offline" || lastSyncPhase === "error"))
+      lines.delete(SETTINGS_MESSAGE);
+    lastSyncPhase = phase;
   }
 
   // --- the day editor and the forecast dialog
@@ -286,6 +295,7 @@ export function createShell(options: ShellOptions) {
       if (parts.calendarSelection?.isOpen()) parts.calendarSelection.close(true);
       lastOwner = state.owner;
     }
+    forgetStaleSyncFailure(state.syncState?.phase);
     const fatal = state.error || state.catalogError;
     hosts.fatalLine.textContent = fatal;
     hosts.fatalLine.hidden = !fatal;
