@@ -84,7 +84,7 @@ test("the day editor on a day with entries: overview, tags saved on tap, sub-vie
 
   await body(page).locator(".day-editor-tile", { hasText: /^Сон/ }).click();
   await expect(page.locator("#editor-title")).toHaveText("Сон");
-  await expect(body(page).locator("input")).toHaveValue("7.5");
+  await expect(body(page).locator("input")).toHaveValue("7,5");
   await page.screenshot({ path: join(screens, "day-editor-measurement.png") });
   await body(page).locator("input").fill("8");
   await body(page).getByRole("button", { name: "Сохранить значение" }).click();

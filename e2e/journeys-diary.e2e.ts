@@ -145,10 +145,10 @@ test("a sex event and a measurement from the editor, then the day cleared after 
 
   await body.locator(".day-editor-tile", { hasText: /^Вес/ }).click();
   await expect(page.locator("#editor-title")).toHaveText("Вес");
-  await body.locator("input").fill("58.4");
+  await body.locator("input").fill("58,4");
   await shoot(page, "3-measurement.png");
   await page.keyboard.press("Enter");
-  await expect(body.locator(".day-editor-tile", { hasText: /^Вес/ })).toContainText("58.4");
+  await expect(body.locator(".day-editor-tile", { hasText: /^Вес/ })).toContainText("58,4 кг");
   await shoot(page, "3-overview-filled.png");
 
   let question = "";

@@ -19,6 +19,10 @@ export interface BodyModel {
   readonly prediction: Pick<Forecast, "periods">;
   readonly textSize: number;
   readonly measurement: MeasurementInfo | null;
+  /** What she typed into the measurement field, kept through renders and refusals; none until she types. */
+  readonly typed: string | null;
+  /** The message about the typed value, shown beside the field. */
+  readonly fieldError: string;
   readonly edited: SexEventDraft | null;
   /** The edited event is one the day already has. */
   readonly existing: boolean;
@@ -36,6 +40,7 @@ export interface EditorControls {
   saveSexEvent(): void;
   deleteSexEvent(): void;
   openMeasurement(id: MeasurementInfo["id"]): void;
+  typeMeasurement(text: string): void;
   saveMeasurement(input: HTMLInputElement): void;
   deleteMeasurement(): void;
   leave(): void;

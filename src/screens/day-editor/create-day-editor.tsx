@@ -4,7 +4,7 @@
 import "./day-editor.css";
 import { render as draw } from "preact";
 import type { DateText, SexEvent } from "../../calendar/domain";
-import { clone, fail } from "../../calendar/domain";
+import { clone, messageOf } from "../../calendar/domain";
 import { actualPeriodDates } from "../calendar";
 import { SelaDayIndicators } from "../indicators";
 import { type PeriodPickerHandle, SelaPeriodPicker, weekdayIndex } from "../picker";
@@ -24,7 +24,7 @@ import {
   PERIOD_TITLE,
   SEX_TITLE,
 } from "./editor-texts";
-import { type MeasurementInfo, measurementOf } from "./measurements";
+import { type MeasurementInfo, measurementOf, readTyped } from "./measurements";
 import { followPicker, type PickedDays, periodChanges, pickedDates, pickedOf } from "./period-days";
 import { chooseOption, newSexEvent, type SexEventDraft } from "./sex-event";
 import { createTagQueue } from "./tag-queue";
@@ -34,6 +34,8 @@ const BODY_ID = "day-editor-body";
 interface Edits {
   view: EditorView;
   measurement: MeasurementInfo | null;
+  typed: string | null;
+  fieldError: string;
   edited: SexEventDraft | null;
   /** The event as it was when opened; none for a new one. */
   asOpened: SexEvent | null;
@@ -45,6 +47,8 @@ interface Edits {
 const overview = (): Edits => ({
   view: "overview",
   measurement: null,
+  typed: null,
+  fieldError: "",
   edited: null,
   asOpened: null,
   picked: new Map(),
@@ -109,6 +113,8 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       prediction: sela.getPrediction(),
       textSize: textSize(),
       measurement: edits.measurement,
+      typed: edits.typed,
+      fieldError: edits.fieldError,
       edited: edits.edited,
       existing: edits.asOpened !== null,
     };
@@ -278,22 +284,34 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     repaint();
   }
 
+  function typeMeasurement(text: string): void {
+    edits = { ...edits, typed: text };
+  }
+
+  /** Refusals of the typed value are shown beside the field, which keeps what she typed. */
+  function refuseTyped(input: HTMLInputElement, message: string): void {
+    edits = { ...edits, typed: input.value, fieldError: message };
+    repaint();
+    input.focus();
+  }
+
   function saveMeasurement(input: HTMLInputElement): void {
     const measurement = edits.measurement;
     if (!context || !measurement) return;
-    if (!input.checkValidity()) {
-      input.reportValidity();
-      return;
-    }
+    const typed = readTyped(measurement, input.value);
+    if ("empty" in typed) return refuseTyped(input, ENTER_VALUE);
+    if ("error" in typed) return refuseTyped(input, typed.error);
     const date = context.selected;
-    if (input.value.trim() === "") {
-      run(() => fail(ENTER_VALUE));
-      return;
-    }
-    const value = input.valueAsNumber;
+    let refusal = "";
     run(
-      () => sela.setMeasurement(date, measurement.id, value),
-      () => leave(true),
+      async () => {
+        try {
+          await sela.setMeasurement(date, measurement.id, typed.value);
+        } catch (error) {
+          refusal = messageOf(error);
+        }
+      },
+      () => (refusal ? refuseTyped(input, refusal) : leave(true)),
     );
   }
 
@@ -325,6 +343,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     saveSexEvent,
     deleteSexEvent,
     openMeasurement,
+    typeMeasurement,
     saveMeasurement,
     deleteMeasurement,
     leave: () => leave(),

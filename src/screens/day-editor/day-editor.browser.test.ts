@@ -570,55 +570,58 @@ describe("measurements", () => {
       ["Вес", "Температура", "Сон", "Пейте воду"].map(
         (name) => measurementTile(name).querySelector(".day-editor-tile-value")?.textContent,
       ),
-    ).toEqual(["61.5 кг", "", "7 ч", ""]);
+    ).toEqual(["61,5 кг", "", "7 ч", ""]);
   });
 
-  it("open with the stored value in a number input labelled by its unit", async () => {
+  it("open with the stored value written the Russian way, in a decimal field labelled by its unit", async () => {
     await measuring("Вес");
     expect(text("editor-title")).toBe("Вес");
     expect(text("editor-description")).toBe("Выбери, как ты себя чувствуешь.");
-    expect(input().value).toBe("61.5");
+    expect(input().value).toBe("61,5");
     expect(input().labels?.[0]?.textContent).toBe("кг");
-    expect([input().min, input().step, input().inputMode]).toEqual(["0", "0.01", "decimal"]);
+    expect(input().inputMode).toBe("decimal");
   });
 
   it("save a value and return to the overview with it on the tile", async () => {
     const { fake } = await measuring("Сон");
-    await userEvent.fill(input(), "7.25");
+    await userEvent.fill(input(), "7,25");
     button("Сохранить значение").click();
     await settleAll();
     expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "sleep", 7.25);
-    expect(measurementTile("Сон").querySelector(".day-editor-tile-value")?.textContent).toBe("7.25 ч");
+    expect(measurementTile("Сон").querySelector(".day-editor-tile-value")?.textContent).toBe("7,25 ч");
   });
 
-  it("ask for a value when the input is empty", async () => {
-    const { fake } = await measuring("Температура");
-    button("Сохранить значение").click();
-    await settleAll();
-    expect(text("editor-error")).toBe("Введи значение");
-    expect(fake.setMeasurement).not.toHaveBeenCalled();
-  });
+  /** The message beside the field, which names it for assistive technology. */
+  const fieldError = () => {
+    const id = input().getAttribute("aria-describedby");
+    return id ? (document.getElementById(id)?.textContent ?? null) : null;
+  };
 
   it.each([
-    ["Температура", "36.65"],
-    ["Вес", "-1"],
-  ])("leave %s of %s to the input's own check", async (name, value) => {
+    ["Температура", "", "Введи значение"],
+    ["Температура", "36,65", "Не больше одного знака после запятой"],
+    ["Вес", "-1", "Значение не может быть меньше нуля"],
+    ["Вес", "пятьдесят", "Введи число, например 58,4"],
+  ])("refuse %s of %j beside the field, keeping what was typed", async (name, value, message) => {
     const { fake } = await measuring(name);
     await userEvent.fill(input(), value);
     button("Сохранить значение").click();
     await settleAll();
-    expect(input().validity.valid).toBe(false);
+    expect(fieldError()).toBe(message);
+    expect(input().getAttribute("aria-invalid")).toBe("true");
+    expect(input().value).toBe(value);
     expect(fake.setMeasurement).not.toHaveBeenCalled();
     expect(text("editor-title")).toBe(name);
   });
 
-  it("pass a weight above the bound to the controller, whose refusal is shown", async () => {
+  it("pass a weight above the bound to the controller, whose refusal stands beside the kept value", async () => {
     const { fake } = await measuring("Вес");
-    await userEvent.fill(input(), "1000.5");
+    await userEvent.fill(input(), "2000");
     button("Сохранить значение").click();
     await settleAll();
-    expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "weight", 1000.5);
-    expect(text("editor-error")).toBe("Некорректное значение измерения");
+    expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "weight", 2000);
+    expect(fieldError()).toBe("Некорректное значение измерения");
+    expect(input().value).toBe("2000");
     expect(text("editor-title")).toBe("Вес");
   });
 

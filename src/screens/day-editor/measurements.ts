@@ -21,7 +21,35 @@ export function measurementOf(id: string | null): MeasurementInfo | null {
   return MEASUREMENTS.find((measurement) => measurement.id === id) ?? null;
 }
 
+const RUSSIAN_NUMBER = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 2, useGrouping: false });
+
+/** A value written the Russian way, with a decimal comma: "58,4". */
+export const measurementText = (value: number): string => RUSSIAN_NUMBER.format(value);
+
 /** The tile's second line: the stored value and its unit, or nothing. */
 export function valueLine(measurement: MeasurementInfo, value: number | undefined): string {
-  return value === undefined ? "" : `${value} ${measurement.unit}`;
+  return value === undefined ? "" : `${measurementText(value)} ${measurement.unit}`;
+}
+
+export const ENTER_NUMBER = "Введи число, например 58,4";
+export const NOT_NEGATIVE = "Значение не может быть меньше нуля";
+const placesText = (places: number) =>
+  places === 1 ? "Не больше одного знака после запятой" : `Не больше ${places} знаков после запятой`;
+
+export type TypedValue = { readonly value: number } | { readonly error: string } | { readonly empty: true };
+
+/**
+ * What she typed, read the Russian or the English way (a decimal comma or point), checked as the field's
+ * own rules have it: a number, not below zero, no finer than its step. The bounds are the controller's.
+ */
+export function readTyped(measurement: MeasurementInfo, typed: string): TypedValue {
+  const text = typed.trim().replace(/\s+/g, "");
+  if (text === "") return { empty: true };
+  if (/^-\d/.test(text)) return { error: NOT_NEGATIVE };
+  const match = /^(\d+)(?:[.,](\d*))?$/.exec(text);
+  if (!match) return { error: ENTER_NUMBER };
+  const places = measurement.step.split(".")[1]?.length ?? 0;
+  const fraction = (match[2] ?? "").replace(/0+$/, "");
+  if (fraction.length > places) return { error: placesText(places) };
+  return { value: Number(`${match[1]}.${fraction || "0"}`) };
 }
