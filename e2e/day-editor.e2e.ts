@@ -99,3 +99,29 @@ test("the day editor on a day with entries: overview, tags saved on tap, sub-vie
   await page.locator("#editor-save").click();
   await expect(editor(page)).toBeHidden();
 });
+
+test("the sheet closes when its top is drawn down far enough, and springs back from a short pull", async ({
+  page,
+  server,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(`${server.url}/index.html`);
+  await whenReady(page);
+  await page.locator("#home-today-entry").click();
+  await expect(editor(page)).toBeVisible();
+  const grab = await page.locator("#day-editor .sela-sheet-grab").boundingBox();
+  if (!grab) throw new Error("no grab bar");
+  const pull = async (distance: number) => {
+    await page.mouse.move(grab.x + grab.width / 2, grab.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(grab.x + grab.width / 2, grab.y + 2 + distance, { steps: 5 });
+    await page.mouse.up();
+  };
+  await pull(30);
+  await expect(editor(page)).toBeVisible();
+  await expect(editor(page)).not.toHaveAttribute("style", /translate/);
+  await pull(120);
+  await expect(editor(page)).toBeHidden();
+  // The onboarding cannot be swiped away, so it shows no grab bar.
+  expect(await page.locator("#onboarding .sela-sheet-grab").count()).toBe(0);
+});

@@ -162,12 +162,12 @@ describe("closing the selection", () => {
 
   it("closes on Escape, after a pending range has taken the first one, and hands focus back", async () => {
     await opened();
-    const escape = (target: Element) =>
+    const pressEscape = (target: Element) =>
       target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
     pickerDay("2026-03-10").click();
-    escape(pickerDay("2026-03-10"));
+    pressEscape(pickerDay("2026-03-10"));
     expect(monthView().hidden).toBe(true);
-    escape(pickerDay("2026-03-10"));
+    pressEscape(pickerDay("2026-03-10"));
     expect(monthView().hidden).toBe(false);
     expect(document.activeElement).toBe(button("Отметить месячные"));
   });

@@ -299,8 +299,10 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     const measurement = edits.measurement;
     if (!context || !measurement) return;
     const typed = readTyped(measurement, input.value);
-    if ("empty" in typed) return refuseTyped(input, ENTER_VALUE);
-    if ("error" in typed) return refuseTyped(input, typed.error);
+    if ("empty" in typed || "error" in typed) {
+      refuseTyped(input, "error" in typed ? typed.error : ENTER_VALUE);
+      return;
+    }
     const date = context.selected;
     let refusal = "";
     run(
@@ -311,7 +313,10 @@ export function createSelaDayEditor(options: DayEditorOptions) {
           refusal = messageOf(error);
         }
       },
-      () => (refusal ? refuseTyped(input, refusal) : leave(true)),
+      () => {
+        if (refusal) refuseTyped(input, refusal);
+        else leave(true);
+      },
     );
   }
 

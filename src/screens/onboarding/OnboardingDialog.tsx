@@ -137,7 +137,6 @@ export function OnboardingDialog({ view, actions }: Props) {
   const next = step === 2 ? (saving ? SAVING : DONE) : CONTINUE;
   return (
     <div class="sela-sheet sela-onboarding-sheet">
-      <div class="sela-sheet-grab" aria-hidden="true" />
       <header class="sela-onboarding-header">
         {welcome ? (
           <div class="sela-onboarding-emblem" aria-hidden="true">
