@@ -2,6 +2,7 @@
 // person chose to move it) and leaving it for the local diary. Vaults are never removed.
 import type { DateText } from "../calendar/domain";
 import { clone, fail, isPlainObject, jsonEqual } from "../calendar/domain";
+import { ownAccountName } from "./display-name";
 import type { EditContext } from "./edits";
 import { addLocalVault, emptyVault, type Identity, openVault } from "./root";
 import { snapshot } from "./snapshot";
@@ -17,7 +18,8 @@ function checkedAccount(account: unknown): Account {
 }
 
 function giveAccountName(vault: Vault, account: Account): void {
-  if (typeof account.name === "string" && account.name !== "") vault.profile.name = account.name;
+  const name = ownAccountName(account);
+  if (name !== "") vault.profile.name = name;
 }
 
 function importEntry(local: Vault, context: EditContext): ImportEntry | undefined {

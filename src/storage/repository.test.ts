@@ -528,6 +528,18 @@ describe("profile, metadata and archive", () => {
   });
 });
 
+describe("the profile name of an account diary", () => {
+  it.each([
+    ["a user name only keeps the name she typed", "anna.ux", "Анна"],
+    ["a display name of its own is taken", "Анна Петрова", "Анна Петрова"],
+  ])("%s", async (_case, accountName, profileName) => {
+    const { repository } = await openFresh();
+    await repository.renameLocal("Анна");
+    const opened = await repository.activateAccount({ ...account, name: accountName });
+    expect(opened.profile.name).toBe(profileName);
+  });
+});
+
 describe("leaving an account", () => {
   it("returns to the recorded local vault, keeping the account vault locked with its queue", async () => {
     const { repository } = await openFresh();

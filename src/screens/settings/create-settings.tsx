@@ -1,6 +1,7 @@
 // The settings screen as the shell's parts: its panels behind a row of tabs, and the invitation checks the
 // shell starts at route changes, focus and visibility. Every change of data is a controller action run
 // through the shell; the screen itself keeps only what it shows (the panel, the invitation, the archive).
+import { personName } from "../../storage";
 import "./settings.css";
 import type { ComponentType } from "preact";
 import { useLayoutEffect } from "preact/hooks";
@@ -224,7 +225,7 @@ export function createSettingsParts(
         </PanelCard>
         <ProfilePanel
           shown={has("profile")}
-          name={state.account?.name ?? state.profile?.name ?? ""}
+          name={personName(state.account, state.profile)}
           locked={(state.lockedAccounts?.length ?? 0) > 0}
           onSave={(name) => void shell.action(() => sela.saveName(name))}
         />

@@ -1,10 +1,11 @@
 import type { ComponentType } from "preact";
 import type { SelaState } from "../../app";
+import { personName } from "../../storage";
 import { HomePreview } from "./HomePreview";
 import type { ScreenProps } from "./parts";
 
 export function greetingOf(state: SelaState): string {
-  const name = state.account?.name || state.profile?.name || "";
+  const name = personName(state.account, state.profile);
   return name ? `${name}, это твой день` : "Это твой день";
 }
 
