@@ -125,3 +125,32 @@ test("the sheet closes when its top is drawn down far enough, and springs back f
   // The onboarding cannot be swiped away, so it shows no grab bar.
   expect(await page.locator("#onboarding .sela-sheet-grab").count()).toBe(0);
 });
+
+test("the browser's back closes the day editor and stays on the calendar; closing it otherwise leaves no entry", async ({
+  page,
+  server,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(`${server.url}/index.html`);
+  await whenReady(page);
+  await page.getByRole("link", { name: "Календарь", exact: true }).click();
+  await expect(page.locator("#calendar")).toBeVisible();
+  const yesterday = await page.evaluate(() => window.Sela?.dateAdd(window.Sela.today(), -1) ?? "");
+  const day = page.locator(`#calendar .sela-calendar-day[data-date="${yesterday}"]`);
+  await day.click();
+  await expect(editor(page)).toBeVisible();
+  await page.goBack();
+  await expect(editor(page)).toBeHidden();
+  await expect(page).toHaveURL(/calendar\.html/);
+  await expect(page.locator("#calendar")).toBeVisible();
+
+  // Closed by its own button, the editor takes its entry along: back then leaves the calendar.
+  await day.click();
+  await expect(editor(page)).toBeVisible();
+  await page.locator("#editor-close").click();
+  await expect(editor(page)).toBeHidden();
+  await expect(page.locator("#calendar")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator("#home")).toBeVisible();
+  await expect(page).toHaveURL(/index\.html/);
+});

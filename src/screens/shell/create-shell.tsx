@@ -29,6 +29,7 @@ import { SettingsSection } from "./SettingsSection";
 import { GENERAL_DATE_LINE, ShellHeader } from "./ShellHeader";
 import { scrollScreenToTop } from "./screen-scroll";
 import { createSheet, watchBackdropPress } from "./sheet-dialog";
+import { createSheetHistory } from "./sheet-history";
 import type { ShellDrawing } from "./shell-context";
 import { ShellContext } from "./shell-context";
 import type { MonthText, SelaView } from "./view";
@@ -168,7 +169,10 @@ export function createShell(options: ShellOptions) {
     setLine,
     paint: paintEditorFrame,
     fitScreen,
+    onOpen: () => sheetHistory.opened(),
+    onClose: () => sheetHistory.closed(),
   });
+  const sheetHistory = createSheetHistory(win.history, win.location, () => rememberView());
 
   const runner = createActionRunner({
     owner: () => snapshot?.owner,
@@ -425,6 +429,7 @@ export function createShell(options: ShellOptions) {
     win.addEventListener(
       "popstate",
       () => {
+        if (sheetHistory.popped(() => editor.closeByPerson())) return;
         // Following a fragment link moves through the history too; the screen stays where it was scrolled.
         // An entry of the same address further away may remember another day, and that one is shown.
         const reached = viewForEntry(win.history.state, new URL(win.location.href), view, sela.today());

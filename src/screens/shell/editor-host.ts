@@ -38,6 +38,9 @@ export interface EditorHostDeps {
   /** Draws the dialog's frame (footer, lines) from the host's state. */
   readonly paint: () => void;
   readonly fitScreen: () => void;
+  /** Told of every opening and closing, so that the history can hold an entry while the editor is open. */
+  readonly onOpen?: () => void;
+  readonly onClose?: () => void;
 }
 
 export function createEditorHost(deps: EditorHostDeps) {
@@ -62,18 +65,23 @@ export function createEditorHost(deps: EditorHostDeps) {
     deps.setLine(EDITOR_ERROR, "");
     sheet.show();
     deps.fitScreen();
+    deps.onOpen?.();
   }
 
   function closeEditor(immediate = false) {
+    const wasOpen = open;
     generation += 1;
     open = false;
     sheet.hide(immediate);
     deps.paint();
     deps.fitScreen();
+    if (wasOpen) deps.onClose?.();
   }
 
-  function closeByPerson() {
+  /** Answers whether the editor is closed now. */
+  function closeByPerson(): boolean {
     if (open && !deps.isBusy()) closeEditor();
+    return !open;
   }
 
   // The platform's cancel (Escape, the back key) only asks; the editor decides.
