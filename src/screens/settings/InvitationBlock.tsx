@@ -1,4 +1,5 @@
 import { useRef } from "preact/hooks";
+import { checkField } from "./field-check";
 import type { InvitationView } from "./invitations";
 
 const WHY_ACCOUNT =
@@ -7,6 +8,10 @@ const USERNAME_NOTE =
   "Если аккаунта ещё нет, укажи имя, которое хочешь использовать. Подойдут латинские буквы, цифры, точка, дефис и подчёркивание.";
 export const PENDING_TEXT = "Заявка на рассмотрении. После одобрения здесь появится приглашение.";
 const USERNAME_PATTERN = "[A-Za-z0-9._\\-]{3,64}";
+const USERNAME_MESSAGES = {
+  missing: "Напиши имя пользователя.",
+  shape: "От 3 до 64 знаков: латинские буквы, цифры, точка, дефис и подчёркивание.",
+};
 
 export interface InvitationActions {
   signIn(): void;
@@ -31,10 +36,9 @@ export function InvitationBlock({
 
   function submit(event: Event) {
     event.preventDefault();
-    const form = event.currentTarget as HTMLFormElement;
-    // The platform's own validity message tells what is wrong with the name.
-    if (!form.reportValidity()) return;
-    actions.send((field.current?.value ?? "").trim());
+    const input = field.current;
+    if (!input || !checkField(input, USERNAME_MESSAGES)) return;
+    actions.send(input.value.trim());
   }
 
   return (
@@ -71,7 +75,7 @@ export function InvitationBlock({
         </button>
       ) : null}
       {view.status === "none" && view.formOpen ? (
-        <form id="invitation-form" class="sela-settings-form" onSubmit={submit}>
+        <form id="invitation-form" class="sela-settings-form" noValidate onSubmit={submit}>
           <label class="sela-settings-label" for="invitation-username">
             Имя пользователя Orvik
           </label>
@@ -89,6 +93,7 @@ export function InvitationBlock({
             maxLength={64}
             pattern={USERNAME_PATTERN}
             aria-describedby="invitation-username-note"
+            onInput={(event) => event.currentTarget.setCustomValidity("")}
           />
           <p id="invitation-username-note" class="sela-settings-note">
             {USERNAME_NOTE}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { checkField } from "./field-check";
 import { PanelCard } from "./PanelCard";
 
 export const NAME_MAX_LENGTH = 80;
@@ -25,13 +26,13 @@ export function ProfilePanel({
 
   function submit(event: Event) {
     event.preventDefault();
-    const value = field.current?.value ?? "";
-    if (value) onSave(value);
+    const input = field.current;
+    if (input && checkField(input, { missing: "Напиши своё имя." })) onSave(input.value);
   }
 
   return (
     <PanelCard id="profile" heading="Профиль" shown={shown}>
-      <form id="profile-form" class="sela-settings-form" onSubmit={submit}>
+      <form id="profile-form" class="sela-settings-form" noValidate onSubmit={submit}>
         <label class="sela-settings-label" for="profile-name">
           Имя
         </label>
@@ -44,6 +45,7 @@ export function ProfilePanel({
           autocomplete="given-name"
           maxLength={NAME_MAX_LENGTH}
           required
+          onInput={(event) => event.currentTarget.setCustomValidity("")}
         />
         <button id="profile-save" class="sela-button sela-button-primary" type="submit">
           Сохранить

@@ -149,13 +149,20 @@ describe("the request form", () => {
     expect(document.activeElement).toBe(byId("invitation-request"));
   });
 
-  it.each(["ab", "имя", "anna maria", "a".repeat(65), "anna!"])("does not send the name %j", async (name) => {
+  it.each([
+    ["ab", "От 3 до 64 знаков: латинские буквы, цифры, точка, дефис и подчёркивание."],
+    ["имя", "От 3 до 64 знаков: латинские буквы, цифры, точка, дефис и подчёркивание."],
+    ["anna maria", "От 3 до 64 знаков: латинские буквы, цифры, точка, дефис и подчёркивание."],
+    ["a".repeat(65), "От 3 до 64 знаков: латинские буквы, цифры, точка, дефис и подчёркивание."],
+    ["anna!", "От 3 до 64 знаков: латинские буквы, цифры, точка, дефис и подчёркивание."],
+    ["", "Напиши имя пользователя."],
+  ])("does not send the name %j and says why in Russian", async (name, message) => {
     const { server } = await openAccount();
     await openForm();
     submitRequest(name);
     await Promise.resolve();
     expect(server.sent()).toHaveLength(1);
-    expect(byId<HTMLInputElement>("invitation-username").validationMessage).not.toBe("");
+    expect(byId<HTMLInputElement>("invitation-username").validationMessage).toBe(message);
   });
 
   it("sends the name, closes on a pending answer and polls from there", async () => {

@@ -127,6 +127,7 @@ describe("profile", () => {
     field.value = "";
     press("profile-save");
     expect(fake.controller.saveName).not.toHaveBeenCalled();
+    expect(field.validationMessage).toBe("Напиши своё имя.");
     field.value = "Анна";
     press("profile-save");
     await vi.waitFor(() => expect(text("settings-message")).toBe("Имя не сохранено"));
