@@ -165,3 +165,23 @@ test.describe("first start", () => {
     });
   }
 });
+
+test("the local sign-in page: the app's look, full-size controls, Russian messages", async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/api/auth/orvik/login`);
+  await expect(page.getByRole("heading", { name: "Вход на локальном сервере" })).toBeVisible();
+  const audit = new Audit(page);
+  await audit.check("sign-in page");
+  audit.expectNone();
+  for (const control of [
+    page.getByRole("button", { name: "Продолжить" }),
+    page.getByRole("link", { name: "Вернуться в Sela" }),
+  ]) {
+    expect((await control.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  }
+  // The field is checked by the server, which answers in Russian, not by the browser's own bubble.
+  await page.getByRole("button", { name: "Продолжить" }).click();
+  await expect(page.getByRole("alert")).toContainText("латинск");
+});

@@ -75,7 +75,7 @@ export function invitationRoutes(deps: ServerDeps): Hono<ServerEnv> {
       title: "Приглашение ещё не готово",
       status: 409,
       content: html`<p>${explanation}</p>
-<p class="note"><a href="/settings.html?panel=account">Вернуться в Sela</a></p>`,
+<a class="back" href="/settings.html?panel=account">Вернуться в Sela</a>`,
     });
   });
 

@@ -62,7 +62,7 @@ describe("the sign-in stand-in page", () => {
       await fetch(`${t.url}/api/auth/orvik/login?${new URLSearchParams({ return: target })}`)
     ).text();
     expect(page).toContain('name="return" value="/"');
-    expect(page).toContain('<a href="/">Вернуться в Sela</a>');
+    expect(page).toContain('<a class="back" href="/">Вернуться в Sela</a>');
   });
 
   it.each([

@@ -27,12 +27,12 @@ function signInPage(
 ${error ? html`<p class="error" role="alert">${error.message}</p>` : ""}
 <form method="post" action="/api/auth/orvik/login">
 <label for="username">Имя пользователя</label>
-<input id="username" name="username" value="${username}" required minlength="3" maxlength="64" pattern="[A-Za-z0-9._\\-]+" autocapitalize="none" autocomplete="username" spellcheck="false" autofocus>
+<input id="username" name="username" value="${username}" maxlength="64" aria-describedby="username-note" autocapitalize="none" autocomplete="username" spellcheck="false" autofocus>
 <input type="hidden" name="return" value="${returnPath}">
 <button type="submit">Продолжить</button>
 </form>
-<p class="note">Латинские буквы, цифры, точка, дефис и подчёркивание, от 3 до 64 знаков.</p>
-<p class="note"><a href="${returnPath}">Вернуться в Sela</a></p>`,
+<p id="username-note" class="note">Латинские буквы, цифры, точка, дефис и подчёркивание, от 3 до 64 знаков.</p>
+<a class="back" href="${returnPath}">Вернуться в Sela</a>`,
   });
 }
 
