@@ -7,7 +7,9 @@ import type { Sela, SelaState } from "../../app";
 import { messageOf, SelaInitialHistory } from "../../calendar/domain";
 import type { IntroModule } from "../intro";
 import { type PeriodPickerHandle, type PeriodPickerOptions, SelaPeriodPicker } from "../picker";
+import { defaultStore, type KeyValueStore } from "../themes";
 import { NAME_ID, OnboardingDialog, type OnboardingView, TITLE_ID } from "./OnboardingDialog";
+import { dropDraft, readDraft, writeDraft } from "./onboarding-draft";
 import { NAME_MISSING } from "./onboarding-texts";
 import {
   daysFrom,
@@ -48,6 +50,8 @@ export interface OnboardingOptions {
   readonly picker?: { mount(host: Element, options: PeriodPickerOptions): PeriodPickerHandle };
   /** Refits the page's dialogs after the sheet changed its height (the shell's `fitScreen`). */
   readonly fitScreen?: () => void;
+  /** Keeps the unsaved draft across reloads; localStorage by default. */
+  readonly store?: KeyValueStore;
 }
 
 export interface OnboardingModule {
@@ -62,6 +66,7 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
   const doc = options.document ?? win.document;
   const found = options.dialog ?? doc.getElementById("onboarding");
   const pickers = options.picker ?? SelaPeriodPicker;
+  const store = "store" in options ? options.store : defaultStore();
   if (!(found instanceof HTMLDialogElement)) return { started: Promise.resolve(), isOpen: () => false };
   const dialog = found;
 
@@ -100,6 +105,7 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
         // A period still going on needs only its start: the rest runs to today.
         if (ongoingNow() && picked.pendingStart)
           picker?.setDates(daysFrom(sela, picked.pendingStart, sela.today()));
+        takeEntry();
       },
     });
     picker.setDisabled(saving);
@@ -115,12 +121,18 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
     if (step < 0 || !picker) return;
     const entry = entryOf(picker.getState(), ongoingNow());
     entries = entries.map((kept, index) => (index === step ? entry : kept));
+    keepDraft();
+  }
+
+  function keepDraft() {
+    if (open) writeDraft(store, { step, name, entries, ongoing });
   }
 
   function setOngoing(flag: boolean) {
     ongoing = flag;
     const start = picker ? entryOf(picker.getState(), true).start : null;
     if (flag && start && picker) picker.setDates(daysFrom(sela, start, sela.today()));
+    takeEntry();
     draw();
   }
 
@@ -129,6 +141,7 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
   function goTo(next: number) {
     step = next;
     error = "";
+    keepDraft();
     draw();
     options.fitScreen?.();
   }
@@ -229,6 +242,7 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
   const actions = {
     onName: (value: string) => {
       name = value;
+      keepDraft();
       if (!error) return;
       error = "";
       draw();
@@ -266,6 +280,8 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
 
   function close() {
     if (!open) return;
+    // Saved, skipped or handed to an account: nothing of it is waiting any more.
+    dropDraft(store);
     closing = true;
     open = false;
     listening.abort();
@@ -328,10 +344,11 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
   }
 
   function openDialog() {
-    step = -1;
-    name = state.profile?.name ?? "";
-    entries = [EMPTY_ENTRY, EMPTY_ENTRY, EMPTY_ENTRY];
-    ongoing = false;
+    const draft = readDraft(store);
+    step = draft?.step ?? -1;
+    name = draft?.name ?? state.profile?.name ?? "";
+    entries = draft ? [...draft.entries] : [EMPTY_ENTRY, EMPTY_ENTRY, EMPTY_ENTRY];
+    ongoing = draft?.ongoing ?? false;
     error = "";
     open = true;
     listen();

@@ -3,11 +3,18 @@ import { userEvent } from "vitest/browser";
 import { SelaError } from "../../calendar/domain";
 import { isConfigured } from "../intro/first-start";
 import { type FakeOptions, fakeSela, settle } from "../intro/first-start.fixtures";
+import { type FakeStore, fakeStore } from "../themes/test-store";
 import { createSelaOnboarding } from "./create-onboarding";
+import { DRAFT_KEY } from "./onboarding-draft";
 
 let dialog: HTMLDialogElement;
 
-async function open(options: FakeOptions = {}, intro: { ready?: Promise<void> } = {}) {
+async function open(
+  options: FakeOptions = {},
+  intro: { ready?: Promise<void> } = {},
+  store: FakeStore = fakeStore(),
+) {
+  dialog?.remove();
   dialog = document.createElement("dialog");
   dialog.id = "onboarding";
   dialog.className = "sela-dialog sela-onboarding";
@@ -21,6 +28,7 @@ async function open(options: FakeOptions = {}, intro: { ready?: Promise<void> } 
       shouldSkip: () => isConfigured(fake.sela.getState()),
     },
     dialog,
+    store,
   });
   fake.start();
   await onboarding.started;
@@ -99,6 +107,7 @@ describe("opening", () => {
       sela: fake.sela,
       intro: { ready: Promise.resolve(), isConfigured, shouldSkip: () => false },
       dialog,
+      store: fakeStore(),
     });
     fake.fail(new Error("Нет базы"));
     await onboarding.started;
@@ -206,6 +215,31 @@ describe("the period steps", () => {
     expect(picked()).toEqual(["2026-03-10", "2026-03-11", "2026-03-12", "2026-03-13", "2026-03-14"]);
     button("Назад").click();
     expect(dialog.dataset.step).toBe("-1");
+  });
+
+  it("keeps the name, the step and the picked days across a reload, and forgets them once saved", async () => {
+    const store = fakeStore();
+    await open({}, {}, store);
+    await typeName("Анна");
+    press("2026-03-10", "2026-03-14");
+    button("Продолжить").click();
+    press("2026-02-10", "2026-02-14");
+    // The page is loaded again: a new onboarding over the same device store.
+    const { fake } = await open({}, {}, store);
+    expect(dialog.dataset.step).toBe("1");
+    expect(picked()).toEqual(["2026-02-10", "2026-02-11", "2026-02-12", "2026-02-13", "2026-02-14"]);
+    button("Назад").click();
+    button("Назад").click();
+    expect(nameField().value).toBe("Анна");
+    await typeName("Анна");
+    button("Продолжить").click();
+    button("Продолжить").click();
+    press("2026-01-10", "2026-01-14");
+    button("Всё готово").click();
+    await settle();
+    expect(fake.sela.saveName).toHaveBeenCalledWith("Анна");
+    expect(dialog.open).toBe(false);
+    expect(store.getItem(DRAFT_KEY)).toBe("");
   });
 
   it("with «Ещё идут» takes one press as the start and runs the period to today", async () => {

@@ -1,6 +1,7 @@
 export { AppearanceControls } from "./AppearanceControls";
 export { SelaTextSettings, SelaThemes } from "./instances";
 export type { KeyValueStore } from "./key-value-store";
+export { defaultStore, readKey, writeKey } from "./key-value-store";
 export type { AppearanceOptions } from "./stored-appearance";
 export { TextSizeControls } from "./TextSizeControls";
 export { ThemeGrid } from "./ThemeGrid";
