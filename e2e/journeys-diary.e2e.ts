@@ -151,14 +151,13 @@ test("a sex event and a measurement from the editor, then the day cleared after 
   await expect(body.locator(".day-editor-tile", { hasText: /^Вес/ })).toContainText("58,4 кг");
   await shoot(page, "3-overview-filled.png");
 
-  let question = "";
-  page.once("dialog", (dialog) => {
-    question = dialog.message();
-    void dialog.accept();
-  });
   await page.locator("#day-editor").getByRole("button", { name: "Очистить день" }).click();
-  await expect.poll(() => question).toMatch(/^Очистить \d+ [а-я]+\? Будут удалены теги/);
+  // The app's own question, not the browser's box.
+  const question = page.locator("dialog.sela-confirm");
+  await expect(question).toContainText(/^Очистить \d+ [а-я]+\? Будут удалены теги/);
+  await question.getByRole("button", { name: "Очистить", exact: true }).click();
   await expect(body.getByRole("button", { name: "Запись 1" })).toHaveCount(0);
+  await expect(page.locator("#editor-undo")).toContainText("День очищен.");
   await shoot(page, "3-cleared.png");
   await page.keyboard.press("Escape");
   await expect(page.locator(`#mini-week .mini-week-day`).first()).not.toHaveAttribute(

@@ -342,6 +342,7 @@ export function createSela(options: SelaOptions) {
     importDays: actions.importDays,
     wipeDevice,
     clearDay: actions.clearDay,
+    restoreDays: actions.restoreDays,
     setBoundary: actions.setBoundary,
     saveInitialPeriods: actions.saveInitialPeriods,
     setBleeding: actions.setBleeding,

@@ -135,6 +135,26 @@ describe("setBoundary", () => {
   });
 });
 
+describe("restoreDays, the undo of a cleared day", () => {
+  it("puts the day and the mark it took along back, and refuses once one of them changed", async () => {
+    const { sela } = await started();
+    await sela.setBoundary("2024-03-01", "start");
+    await sela.setBoundary("2024-03-05", "end");
+    await sela.toggleTag("2024-03-01", "mood", "mood-happy");
+    const dates = ["2024-03-01", "2024-03-05"];
+    const records = () =>
+      Object.fromEntries(dates.map((date) => [date, dayOf(sela.getState(), date) ?? null]));
+    const before = records();
+    await sela.clearDay("2024-03-01");
+    const after = records();
+    await sela.restoreDays(before, after);
+    expect(records()).toEqual(before);
+    // A second undo finds the days changed since the clear: nothing is written.
+    await expect(sela.restoreDays(before, after)).rejects.toThrow("День уже изменился, вернуть его нельзя.");
+    expect(records()).toEqual(before);
+  });
+});
+
 describe("clearDay", () => {
   it("clearing a period's start also clears its end and keeps the day out with bleeding false", async () => {
     const { sela } = await started();

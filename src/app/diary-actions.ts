@@ -47,6 +47,8 @@ type ExtrasStep = (day: DayRecord) => object;
 /** Days keyed by text the actions were given; every such date has been checked before it is used. */
 type DayMap = Record<string, DayRecord>;
 
+const RESTORE_REFUSED = "День уже изменился, вернуть его нельзя.";
+
 interface DaysWrite {
   readonly dates: readonly string[];
   readonly transform: DaysTransform;
@@ -148,6 +150,32 @@ export function createDiaryActions(core: ControllerCore) {
           }
           SelaCalendar.validateTimeline(result);
           return Object.fromEntries(dates.map((listedDate) => [listedDate, result[listedDate] ?? null]));
+        },
+      };
+    });
+  }
+
+  /**
+   * Puts days back as they were before a change (the undo of a cleared day): `before` holds each date's
+   * record then (null: none), `after` what the change left. Refused, writing nothing, when any of them has
+   * changed since, in this window or another.
+   */
+  function restoreDays(before: Record<string, DayRecord | null>, after: Record<string, DayRecord | null>) {
+    return writeDays(core.snapshot()?.owner, () => {
+      const dates = Object.keys(before).map(editable);
+      return {
+        dates,
+        transform: (days) => {
+          for (const date of dates)
+            if (!jsonEqual(days[date] ?? null, after[date] ?? null)) fail(RESTORE_REFUSED);
+          const result: DayMap = { ...days };
+          for (const date of dates) {
+            const record = before[date] ?? null;
+            if (record === null) delete result[date];
+            else result[date] = record;
+          }
+          SelaCalendar.validateTimeline(result);
+          return Object.fromEntries(dates.map((date) => [date, before[date] ?? null]));
         },
       };
     });
@@ -314,6 +342,7 @@ export function createDiaryActions(core: ControllerCore) {
     importDays,
     toggleTag,
     clearDay,
+    restoreDays,
     setBoundary,
     saveInitialPeriods,
     setBleeding,

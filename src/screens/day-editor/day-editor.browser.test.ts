@@ -654,6 +654,35 @@ describe("clearing the day", () => {
     expect(fake.clearDay).toHaveBeenCalledWith("2026-03-17");
     expect(pressed(tile("mood", "mood-happy"))).toBe(false);
   });
+
+  it("offers to take the cleared day back, which puts its records back as they were", async () => {
+    const fake = editorController(DIARY, TODAY);
+    await openEditor(fake, "2026-03-17");
+    const undo = byId("editor-undo");
+    expect(undo.hidden).toBe(true);
+    byId("editor-clear").click();
+    await settleAll();
+    expect(undo.hidden).toBe(false);
+    expect(undo.textContent).toBe("День очищен.Отменить");
+    (undo.querySelector("button") as HTMLButtonElement).click();
+    await settleAll();
+    expect(fake.restoreDays).toHaveBeenCalledWith(
+      { "2026-03-17": DIARY["2026-03-17"] },
+      { "2026-03-17": null },
+    );
+    expect(pressed(tile("mood", "mood-happy"))).toBe(true);
+    expect(undo.hidden).toBe(true);
+  });
+
+  it("withdraws the offer when the editor closes", async () => {
+    const fake = editorController(DIARY, TODAY);
+    const { shell } = await openEditor(fake, "2026-03-17");
+    byId("editor-clear").click();
+    await settleAll();
+    shell.closeDayEditor(true);
+    shell.openDayEditor();
+    expect(byId("editor-undo").hidden).toBe(true);
+  });
 });
 
 describe("opening again", () => {

@@ -142,6 +142,14 @@ export function editorController(days: TestDays, today: string, extra: Partial<S
       }
       publish({ days: next as Days });
     }),
+    restoreDays: vi.fn(async (before: Record<string, DayRecord | null>) => {
+      const next: Record<string, DayRecord> = { ...state.days };
+      for (const [date, record] of Object.entries(before)) {
+        if (record === null) delete next[date];
+        else next[date] = record;
+      }
+      publish({ days: next as Days });
+    }),
   };
 
   const controller = {

@@ -58,6 +58,7 @@ export function settingsController(initial: Partial<SelaState> = {}, setting: Se
     dateDiff: () => 0,
     dismissConflicts: vi.fn(async () => undefined),
     clearDay: vi.fn(async () => undefined),
+    restoreDays: vi.fn(async () => undefined),
     saveName: vi.fn(async (_name: string) => undefined),
     signIn: vi.fn(() => undefined),
     openInvitation: vi.fn(() => undefined),

@@ -12,6 +12,8 @@ export interface EditorFrameProps {
   readonly onClose: () => void;
   readonly onSave: () => void;
   readonly onClear: () => void;
+  /** Offered for a few seconds after the day was cleared; none otherwise. */
+  readonly onUndo: (() => void) | null;
 }
 
 export function EditorFrame({
@@ -23,6 +25,7 @@ export function EditorFrame({
   onClose,
   onSave,
   onClear,
+  onUndo,
 }: EditorFrameProps) {
   return (
     <div class="sela-sheet">
@@ -61,6 +64,16 @@ export function EditorFrame({
         >
           Очистить день
         </button>
+      </div>
+      <div id="editor-undo" class="sela-undo-bar" role="status" hidden={!onUndo}>
+        {onUndo ? (
+          <>
+            <span>День очищен.</span>
+            <button type="button" class="sela-button sela-button-secondary" onClick={onUndo}>
+              Отменить
+            </button>
+          </>
+        ) : null}
       </div>
       <p id="editor-error" class="sela-error-line" role="alert">
         {error}

@@ -3,14 +3,14 @@
 import type { ComponentChildren, VNode } from "preact";
 import { render as draw } from "preact";
 import type { Sela, SelaState } from "../../app";
-import type { DateText } from "../../calendar/domain";
-import { messageOf } from "../../calendar/domain";
+import { type DateText, type DayRecord, messageOf, SelaCalendar } from "../../calendar/domain";
 import { capitalised } from "../text";
 import type { LineId } from "./action-runner";
 import { createActionRunner, EDITOR_ERROR, SETTINGS_MESSAGE } from "./action-runner";
 import { BottomNav } from "./BottomNav";
 import { CalendarSection } from "./CalendarSection";
 import { ConflictNotice, conflictText } from "./ConflictNotice";
+import { type Confirm, createConfirmSheet } from "./confirm-sheet";
 import { EditorFrame } from "./EditorFrame";
 import { createEditorHost } from "./editor-host";
 import { ForecastFrame } from "./ForecastFrame";
@@ -47,6 +47,7 @@ export type ShellController = Pick<
   | "dateDiff"
   | "dismissConflicts"
   | "clearDay"
+  | "restoreDays"
 >;
 
 export interface OrbMount {
@@ -66,8 +67,21 @@ export interface ShellOptions {
   readonly now?: () => number;
   readonly setTimeout?: (callback: () => void, ms: number) => unknown;
   readonly clearTimeout?: (handle: never) => void;
-  readonly confirm?: (question: string) => boolean;
+  /** The yes/no question before clearing a day; the app's own sheet by default. */
+  readonly confirm?: Confirm;
 }
+
+/** How long a cleared day can be taken back. */
+export const UNDO_MS = 8000;
+
+interface ClearedDay {
+  readonly date: DateText;
+  readonly before: Record<string, DayRecord | null>;
+  readonly after: Record<string, DayRecord | null>;
+  readonly timer: unknown;
+}
+
+const CLEAR_YES = "Очистить";
 
 const TITLES: Readonly<Record<ScreenName, string>> = {
   home: "Сегодня",
@@ -96,7 +110,8 @@ export function createShell(options: ShellOptions) {
     setTimeout: options.setTimeout ?? ((callback: () => void, ms: number) => win.setTimeout(callback, ms)),
     clearTimeout: options.clearTimeout ?? ((handle: never) => win.clearTimeout(handle)),
   };
-  const confirmQuestion = options.confirm ?? ((question: string) => win.confirm(question));
+  const confirmQuestion = options.confirm ?? createConfirmSheet(doc, CLEAR_YES);
+  let cleared: ClearedDay | null = null;
   const reducedMotion = () => win.matchMedia?.(REDUCED_MOTION).matches ?? false;
   const hosts = findHosts(doc);
 
@@ -170,7 +185,10 @@ export function createShell(options: ShellOptions) {
     paint: paintEditorFrame,
     fitScreen,
     onOpen: () => sheetHistory.opened(),
-    onClose: () => sheetHistory.closed(),
+    onClose: () => {
+      dropUndo();
+      sheetHistory.closed();
+    },
   });
   const sheetHistory = createSheetHistory(win.history, win.location, () => rememberView());
 
@@ -209,12 +227,43 @@ export function createShell(options: ShellOptions) {
     return runner.action(operation, target);
   }
 
+  /** The records of a day and of the partner marks clearing it takes along, as the diary holds them now. */
+  function clearedRecords(date: DateText): Record<string, DayRecord | null> {
+    const days = sela.getState().days;
+    const dates = new Set([date, ...Object.keys(SelaCalendar.clearDayChanges(days, date))]);
+    return Object.fromEntries([...dates].map((listed) => [listed, days[listed as DateText] ?? null]));
+  }
+
+  function dropUndo() {
+    if (!cleared) return;
+    timers.clearTimeout(cleared.timer as never);
+    cleared = null;
+  }
+
   function clearDay() {
     const date = view.date;
     void action(async () => {
       const question = `Очистить ${sela.formatDate(date)}? Будут удалены теги, отметки менструации, записи о сексе и измерения.`;
-      if (confirmQuestion(question)) await sela.clearDay(date);
+      if (!(await confirmQuestion(question))) return;
+      const before = clearedRecords(date);
+      await sela.clearDay(date);
+      dropUndo();
+      const after = Object.fromEntries(
+        Object.keys(before).map((listed) => [listed, sela.getState().days[listed as DateText] ?? null]),
+      );
+      const timer = timers.setTimeout(() => {
+        dropUndo();
+        paintEditorFrame();
+      }, UNDO_MS);
+      cleared = { date, before, after, timer };
     }, EDITOR_ERROR);
+  }
+
+  function undoClear() {
+    const undo = cleared;
+    if (!undo) return;
+    dropUndo();
+    void action(() => sela.restoreDays(undo.before, undo.after), EDITOR_ERROR);
   }
 
   function paintEditorFrame() {
@@ -229,6 +278,7 @@ export function createShell(options: ShellOptions) {
         onClose={editor.closeByPerson}
         onSave={() => void editor.saveAndClose()}
         onClear={clearDay}
+        onUndo={cleared && cleared.date === view.date && editor.isOpen() ? undoClear : null}
       />,
     );
   }

@@ -72,6 +72,7 @@ export function fakeController(initial: Partial<SelaState> = {}) {
       Math.round((SelaContract.parseDate(b) - SelaContract.parseDate(a)) / 86_400_000),
     dismissConflicts: vi.fn(async () => publish({ conflicts: [] })),
     clearDay: vi.fn(async () => undefined),
+    restoreDays: vi.fn(async () => undefined),
   } satisfies ShellController & Pick<Sela, "getState">;
   return { controller, publish, settle };
 }
