@@ -9,7 +9,7 @@ import { actualPeriodDates } from "../calendar";
 import { SelaDayIndicators } from "../indicators";
 import { type PeriodPickerHandle, SelaPeriodPicker, weekdayIndex } from "../picker";
 import type { DayEditorContext } from "../shell";
-import { EDITOR_ERROR, monthOf } from "../shell";
+import { type Confirm, createConfirmSheet, EDITOR_ERROR, monthOf } from "../shell";
 import { WEEKDAY_TITLES } from "../text";
 import { SelaTextSettings } from "../themes";
 import type { BodyModel, EditorControls, EditorView } from "./body-model";
@@ -30,6 +30,7 @@ import { chooseOption, newSexEvent, type SexEventDraft } from "./sex-event";
 import { createTagQueue } from "./tag-queue";
 
 const BODY_ID = "day-editor-body";
+const DELETE_YES = "Удалить";
 
 interface Edits {
   view: EditorView;
@@ -62,8 +63,8 @@ export function createSelaDayEditor(options: DayEditorOptions) {
   const icons = options.icons ?? null;
   const indicators = options.indicators ?? SelaDayIndicators;
   const pickers = options.picker ?? SelaPeriodPicker;
-  const confirmQuestion =
-    options.confirm ?? ((question: string) => doc().defaultView?.confirm(question) ?? false);
+  const confirmQuestion: Confirm =
+    options.confirm ?? ((question: string) => createConfirmSheet(doc(), DELETE_YES)(question));
   const textSize = options.textSize ?? (() => SelaTextSettings.get());
 
   let context: DayEditorContext | null = null;
@@ -268,7 +269,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     let deleted = false;
     run(
       async () => {
-        if (!confirmQuestion(DELETE_EVENT_QUESTION)) return;
+        if (!(await confirmQuestion(DELETE_EVENT_QUESTION))) return;
         await sela.deleteSexEvent(date, id);
         deleted = true;
       },

@@ -33,7 +33,8 @@ export interface DayEditorOptions {
   readonly indicators?: EditorIndicators;
   readonly picker?: EditorPicker;
   /** The platform's yes/no question. */
-  readonly confirm?: (question: string) => boolean;
+  /** The yes/no question before a record is deleted; the app's own sheet by default. */
+  readonly confirm?: (question: string) => boolean | Promise<boolean>;
   /** The text size the person chose (14, 16, 18 or 20). */
   readonly textSize?: () => number;
   /**

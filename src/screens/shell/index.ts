@@ -1,6 +1,7 @@
 export { monthTitle } from "../text";
 export type { ActionRunnerDeps, LineId } from "./action-runner";
 export { DONE_TEXT, EDITOR_ERROR, SETTINGS_MESSAGE } from "./action-runner";
+export { type Confirm, createConfirmSheet } from "./confirm-sheet";
 export type { OrbMount, SelaShell, ShellController, ShellOptions } from "./create-shell";
 export { createShell } from "./create-shell";
 export type { DayEditorBody, DayEditorContext } from "./editor-host";
