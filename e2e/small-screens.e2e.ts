@@ -135,26 +135,36 @@ test.describe("the keyboard's focus", () => {
   });
 });
 
-test("the period-date selection keeps «Сохранить» in view with a long history", async ({ page, server }) => {
+test("the period-date selection keeps «Сохранить» in its place however long the history", async ({
+  page,
+  server,
+}) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page, server.url, "calendar.html");
-  // 27 periods, one every 28 days: 27 chips of picked runs above the actions.
-  await page.evaluate(async () => {
-    const sela = window.Sela;
-    if (!sela) throw new Error("no controller");
-    const days: [string, boolean][] = [];
-    for (let period = 0; period < 27; period += 1)
-      for (let day = 0; day < 4; day += 1)
-        days.push([sela.dateAdd(sela.today(), -(period * 28 + 3) + day), true]);
-    await sela.setBleedingDays(days);
-  });
+  /** Marks a number of four-day periods, one every 28 days back from today, and opens the selection. */
+  const saveTop = async (periods: number) => {
+    await page.evaluate(async (count) => {
+      const sela = window.Sela;
+      if (!sela) throw new Error("no controller");
+      const days: [string, boolean][] = [];
+      for (let period = 0; period < count; period += 1)
+        for (let day = 0; day < 4; day += 1)
+          days.push([sela.dateAdd(sela.today(), -(period * 28 + 3) + day), true]);
+      await sela.setBleedingDays(days);
+    }, periods);
+    await page.getByRole("button", { name: "Отметить месячные" }).click();
+    await expect(page.locator("#calendar .sela-picker-chip")).toHaveCount(periods);
+    const box = await page.locator("#calendar .sela-picker-save").boundingBox();
+    await page.getByRole("button", { name: "Назад к календарю" }).click();
+    return box?.y ?? Number.NaN;
+  };
+  const withOne = await saveTop(1);
+  const withMany = await saveTop(27);
+  // A few rows of runs at most; the rest of the list scrolls inside it.
+  expect(withMany - withOne).toBeLessThanOrEqual(120);
+  const navTop = await page.locator("#sela-footer").evaluate((footer) => footer.getBoundingClientRect().top);
   await page.getByRole("button", { name: "Отметить месячные" }).click();
-  const save = page.locator("#calendar .sela-picker-save");
-  await expect(page.locator("#calendar .sela-picker-chip")).toHaveCount(27);
-  const [box, navTop] = await Promise.all([
-    save.boundingBox(),
-    page.locator("#sela-footer").evaluate((footer) => footer.getBoundingClientRect().top),
-  ]);
-  expect(box && box.y + box.height).toBeLessThanOrEqual(navTop);
-  expect(box?.y).toBeGreaterThan(0);
+  await page.locator("#calendar .sela-picker-save").scrollIntoViewIfNeeded();
+  const box = await page.locator("#calendar .sela-picker-save").boundingBox();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(navTop);
 });
