@@ -25,11 +25,11 @@ class Audit {
     if (include) builder = builder.include(include);
     const { violations } = await builder.analyze();
     for (const violation of violations) {
-      const targets = violation.nodes
-        .slice(0, 6)
-        .map(
-          (node) => `${node.target.join(" ")}${process.env.AXE_DETAIL ? ` — ${node.failureSummary}` : ""}`,
-        );
+      const targets = violation.nodes.slice(0, 6).map(
+        // The summary's last line names the measure that failed (a ratio, a size).
+        (node) =>
+          `${node.target.join(" ")} — ${node.failureSummary?.trim().split("\n").at(-1)?.trim() ?? ""}`,
+      );
       this.found.push(`${view}: ${violation.id} (${violation.impact}) ${targets.join(" | ")}`);
     }
   }
