@@ -229,7 +229,7 @@ export function createShell(options: ShellOptions) {
 
   /** The records of a day and of the partner marks clearing it takes along, as the diary holds them now. */
   function clearedRecords(date: DateText): Record<string, DayRecord | null> {
-    const days = sela.getState().days;
+    const days = sela.getSharedState().days;
     const dates = new Set([date, ...Object.keys(SelaCalendar.clearDayChanges(days, date))]);
     return Object.fromEntries([...dates].map((listed) => [listed, days[listed as DateText] ?? null]));
   }
@@ -249,7 +249,7 @@ export function createShell(options: ShellOptions) {
       await sela.clearDay(date);
       dropUndo();
       const after = Object.fromEntries(
-        Object.keys(before).map((listed) => [listed, sela.getState().days[listed as DateText] ?? null]),
+        Object.keys(before).map((listed) => [listed, sela.getSharedState().days[listed as DateText] ?? null]),
       );
       const timer = timers.setTimeout(() => {
         dropUndo();
