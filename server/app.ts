@@ -6,17 +6,21 @@ import { requireKnownHost } from "./http/allowed-host";
 import { textCompression } from "./http/compression";
 import { securityHeaders } from "./http/security";
 import type { ServerDeps, ServerEnv } from "./http/server-env";
+import type { PetService } from "./pets/pet-service";
 import { appFiles } from "./routes/app-files";
 import { authRoutes } from "./routes/auth-routes";
 import { catalogAnswer } from "./routes/catalog-route";
 import { diaryRoutes } from "./routes/diary-routes";
 import { invitationRoutes } from "./routes/invitation-routes";
 import { orvikPage } from "./routes/orvik-page";
+import { petRoutes } from "./routes/pet-routes";
 
 export interface AppOptions {
   readonly distDir: string;
   readonly cspConnect: readonly string[];
   readonly faults: Faults | null;
+  /** The pet creation service; a server made without one answers 404 under /api/pets. */
+  readonly pets?: PetService;
 }
 
 /** Every route of the diary server; answers of /api are JSON, errors as { error } with their status. */
@@ -45,6 +49,7 @@ export function createApp(deps: ServerDeps, options: AppOptions): Hono<ServerEnv
   app.route("/api/auth/orvik/login", orvikPage(deps));
   app.route("/api/auth", authRoutes(deps));
   app.route("/api/sela/request", invitationRoutes(deps));
+  if (options.pets) app.route("/api/pets", petRoutes(options.pets));
   app.route("/api", diaryRoutes(deps));
   app.route("/", appFiles(options.distDir, options.cspConnect));
 

@@ -1,6 +1,8 @@
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { fail } from "./domain";
+import type { PetSettings } from "./pets/pet-service";
 
 // Server settings come from environment variables, each with a default, so that `npm start` needs none.
 export interface ServerConfig {
@@ -32,6 +34,8 @@ export interface ServerConfig {
   readonly standInForAnyHost: boolean;
   /** Test-only fault injection; on only when SELA_FAULTS is "1". */
   readonly faults: boolean;
+  /** The pet creation service at /api/pets. */
+  readonly pets: PetSettings;
 }
 
 /** The checkout's own folder, the base of every relative path below; a file path, so spaces stay spaces. */
@@ -120,5 +124,21 @@ export function readConfig(env: Record<string, string | undefined>, root: string
     cspConnect: origins(env.SELA_CSP_CONNECT),
     standInForAnyHost: env.SELA_STAND_IN_ANY_HOST === "1",
     faults: env.SELA_FAULTS === "1",
+    pets: {
+      enabled: env.SELA_PET_SERVICE !== "0",
+      stageMs: whole(env.SELA_PET_STAGE_MS, 3000, "SELA_PET_STAGE_MS"),
+      jobsPerHour: whole(env.SELA_PET_JOBS_PER_HOUR, 12, "SELA_PET_JOBS_PER_HOUR"),
+      runningJobs: whole(env.SELA_PET_RUNNING_JOBS, 3, "SELA_PET_RUNNING_JOBS"),
+      retentionDays: whole(env.SELA_PET_RETENTION_DAYS, 7, "SELA_PET_RETENTION_DAYS"),
+      maxPhotoBytes: Math.max(
+        1,
+        whole(env.SELA_PET_PHOTO_LIMIT_BYTES, 3 * 1024 * 1024, "SELA_PET_PHOTO_LIMIT_BYTES"),
+      ),
+      // Half the machine, at most four: the engine's pictures are drawn on libvips' threads anyway.
+      workers: Math.max(
+        1,
+        whole(env.SELA_PET_WORKERS, Math.min(4, Math.floor(availableParallelism() / 2)), "SELA_PET_WORKERS"),
+      ),
+    },
   };
 }

@@ -6,31 +6,49 @@ import { startCleanup } from "./cleanup";
 import type { ServerConfig } from "./config";
 import { createFaults } from "./faults/faults";
 import type { ServerDeps } from "./http/server-env";
+import { createCharacterEngine } from "./pets/engine/character-engine";
+import type { PetEngine } from "./pets/engine/pet-engine";
+import { createPetService, type PetService } from "./pets/pet-service";
 import type { ServerStore } from "./store/diary-store";
+import type { PetStore } from "./store/pet-store";
+import { openSqlitePetStore } from "./store/sqlite-pet-store";
 import { openSqliteStore } from "./store/sqlite-store";
 
 export interface RunningServer {
   readonly url: string;
   readonly store: ServerStore;
+  readonly pets: PetService;
+  readonly petStore: PetStore;
   close(): Promise<void>;
 }
 
 /** Opens the database, listens, and on `close` stops taking requests, ends open connections and closes it. */
 export async function startServer(
   config: ServerConfig,
-  overrides: { now?: () => number } = {},
+  overrides: { now?: () => number; petEngine?: PetEngine } = {},
 ): Promise<RunningServer> {
   const store = openSqliteStore(config.databasePath);
+  const now = overrides.now ?? Date.now;
   const deps: ServerDeps = {
     ...config,
     store,
     catalog: loadCatalog(config.catalogPath),
-    now: overrides.now ?? Date.now,
+    now,
   };
+  // The pet tables share the diary's file, which the diary store has just created.
+  const petStore = openSqlitePetStore(config.databasePath);
+  const pets = createPetService({
+    store: petStore,
+    engine: overrides.petEngine ?? createCharacterEngine(),
+    settings: config.pets,
+    now,
+  });
+  await pets.start();
   const app = createApp(deps, {
     distDir: config.distDir,
     cspConnect: config.cspConnect,
     faults: config.faults ? createFaults() : null,
+    pets,
   });
   const sweep = startCleanup(store, deps.now, config.receiptRetentionDays);
   const server = createAdaptorServer({ fetch: app.fetch });
@@ -43,10 +61,14 @@ export async function startServer(
   return {
     url: `http://${host}:${port}`,
     store,
+    pets,
+    petStore,
     close: () =>
       new Promise<void>((resolve) => {
+        pets.stop();
         server.close(() => {
           clearInterval(sweep);
+          petStore.close();
           store.close();
           resolve();
         });
