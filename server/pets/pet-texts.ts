@@ -37,6 +37,11 @@ const VIEW_LABELS = {
   profile: "Профиль",
 } as const;
 
+function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.floor(bytes / 1024)} КБ`;
+  return `${String(Math.floor((bytes / 1024 / 1024) * 10) / 10).replace(".", ",")} МБ`;
+}
+
 export function photoText(
   view: keyof typeof VIEW_LABELS,
   problem: "unreadable" | "small" | "large",
@@ -47,8 +52,7 @@ export function photoText(
     return `Фото «${label}» слишком маленькое. Нужна чёткая мордочка на снимке от 256 пикселей.`;
   }
   if (problem === "large") {
-    const megabytes = Math.floor((limitBytes / 1024 / 1024) * 10) / 10;
-    return `Фото «${label}» больше ${String(megabytes).replace(".", ",")} МБ. Выбери снимок поменьше.`;
+    return `Фото «${label}» больше ${sizeText(limitBytes)}. Выбери снимок поменьше.`;
   }
   return `Фото «${label}» не удалось открыть. Выбери другой снимок в JPG.`;
 }

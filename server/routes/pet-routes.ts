@@ -65,13 +65,16 @@ export function petRoutes(service: PetService): Hono<ServerEnv> {
     return c.body(Buffer.from(image.bytes), 200, { "Content-Type": image.type });
   });
 
+  // The token is checked before the body is read: to anyone else the job does not exist.
   routes.post("/jobs/:id/confirm", actionLimit, async (c) => {
+    await service.job(c.req.param("id"), token(c));
     const body = readBody(await c.req.text());
     const guide = layoutGuide(body);
     return c.json(await service.confirm(c.req.param("id"), token(c), guide, body.regenerate === true));
   });
 
   routes.post("/jobs/:id/retry", actionLimit, async (c) => {
+    await service.job(c.req.param("id"), token(c));
     readBody(await c.req.text());
     return c.json(await service.retry(c.req.param("id"), token(c)));
   });

@@ -3,6 +3,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { REPOSITORY_ROOT, readConfig, type ServerConfig } from "../config";
+import type { PetEngine } from "../pets/engine/pet-engine";
 import { type RunningServer, startServer } from "../server";
 
 // A diary server for one test file: an ephemeral port on 127.0.0.1 and a database in a temporary folder,
@@ -12,7 +13,8 @@ export interface TestServer {
   readonly databasePath: string;
   readonly clock: { now: number };
   readonly server: RunningServer;
-  restart(): Promise<void>;
+  /** Stops and starts the server on the same port and database; `env` changes settings from then on. */
+  restart(env?: Record<string, string>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -36,26 +38,32 @@ function portClosed(port: number): Promise<void> {
   });
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  overrides: { petEngine?: PetEngine } = {},
+): Promise<TestServer> {
   const folder = mkdtempSync(join(tmpdir(), "sela-server-"));
   const clock = { now: Date.parse("2026-03-15T12:00:00Z") };
   let config: ServerConfig;
   let server: RunningServer;
-  try {
-    config = readConfig(
+  const configFor = (given: Record<string, string>) =>
+    readConfig(
       {
         SELA_DB: join(folder, "sela.sqlite"),
         SELA_DIST: join(folder, "dist"),
         // Test files register many accounts from one address, each hash at a cost a sign-in can afford once.
         SELA_ATTEMPTS_PER_ADDRESS: "100000",
         SELA_PASSWORD_COST_LOG2: "12",
-        ...env,
+        ...given,
         HOST: "127.0.0.1",
         PORT: "0",
       },
       REPOSITORY_ROOT,
     );
-    server = await startServer(config, { now: () => clock.now });
+  const start = (given: ServerConfig) => startServer(given, { now: () => clock.now, ...overrides });
+  try {
+    config = configFor(env);
+    server = await start(config);
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
@@ -70,10 +78,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     get server() {
       return server;
     },
-    async restart() {
+    async restart(changed = {}) {
       await server.close();
       await portClosed(Number(port));
-      server = await startServer({ ...config, port: Number(port) }, { now: () => clock.now });
+      env = { ...env, ...changed };
+      config = configFor(env);
+      server = await start({ ...config, port: Number(port) });
       port = new URL(server.url).port;
     },
     async stop() {
