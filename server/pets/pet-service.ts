@@ -74,6 +74,8 @@ export function createPetService(setup: {
     const before = now() - PHOTO_HOURS * HOUR_MS;
     const jobs = await store.listJobs({ statuses: ["queued", "stylizing", "failed"], createdBefore: before });
     for (const job of jobs.filter((found) => found.stage === "sketch")) {
+      // A job whose photos are gone already keeps its time of change, or it would never grow old.
+      if ((await store.getImage(job.id, "front")) === null) continue;
       await store.updateJob(
         job.id,
         { status: "failed", error: PET_TEXTS.photosExpired, canRetry: false, updatedAt: now() },
