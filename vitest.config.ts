@@ -3,6 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs } from "./scripts/browser-flags.mjs";
 import { findChromium } from "./scripts/chromium.mjs";
+import { petServiceCommands, stopPetService } from "./scripts/pet-service-commands.mjs";
 
 const executablePath = findChromium() ?? undefined;
 
@@ -21,6 +22,12 @@ export default defineConfig({
       },
       {
         extends: true,
+        plugins: [
+          {
+            name: "sela-pet-service",
+            configureVitest: ({ vitest }) => vitest.onClose(stopPetService),
+          },
+        ],
         test: {
           name: "browser",
           // Real pages on a loaded machine can miss a timing by a hair; a test that fails twice still fails.
@@ -32,6 +39,7 @@ export default defineConfig({
             screenshotFailures: false,
             provider: playwright({ launchOptions: { executablePath, args: chromiumArgs } }),
             instances: [{ browser: "chromium" }],
+            commands: petServiceCommands,
           },
         },
       },

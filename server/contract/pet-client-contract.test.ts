@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PetImage } from "../../src/pet/store";
 import { SelaPetStore } from "../../src/pet/store";
 import { REPOSITORY_ROOT } from "../config";
+import { PHOTO_VIEWS } from "../pets/pet-requests";
 import {
   BROWN_DOG,
   layoutGuideFor,
@@ -144,11 +145,7 @@ describe("the job's own record", () => {
       stop();
       expect(seen.length).toBeGreaterThan(2);
       expect(seen).toEqual([...seen].sort((a, b) => a - b));
-      const photos = await Promise.all(
-        ["front", "left", "right", "profile"].map((view) =>
-          slow.server.petStore.getImage(id, view as "front"),
-        ),
-      );
+      const photos = await Promise.all(PHOTO_VIEWS.map((view) => slow.server.petStore.getImage(id, view)));
       expect(photos).toEqual([null, null, null, null]);
       expect(await slow.server.petStore.getImage(id, "preview")).not.toBeNull();
     } finally {

@@ -1,7 +1,8 @@
 // Raw requests to the creation service, for tests that look at statuses, headers and messages themselves.
 import { randomBytes, randomUUID } from "node:crypto";
 import { request } from "node:http";
-import { ORANGE_WHITE_CAT, petPhotos } from "./pet-photos";
+import { PHOTO_VIEWS } from "../pets/pet-requests";
+import { ORANGE_WHITE_CAT, type PhotoLook, petPhotos } from "./pet-photos";
 
 export interface PetAnswer {
   readonly status: number;
@@ -19,15 +20,19 @@ export function capability(): Capability {
   return { id: randomUUID(), token: randomBytes(32).toString("base64url") };
 }
 
-export async function creationBody(job: Capability, overrides: Record<string, unknown> = {}) {
-  const photos = await petPhotos(ORANGE_WHITE_CAT);
+export async function creationBody(
+  job: Capability,
+  overrides: Record<string, unknown> = {},
+  look: PhotoLook = ORANGE_WHITE_CAT,
+) {
+  const photos = await petPhotos(look);
   return {
     requestId: job.id,
     clientToken: job.token,
     name: "Мурка",
     species: "cat",
     kind: "sprite2d",
-    photos: (["front", "left", "right", "profile"] as const).map((view) => ({ view, dataUrl: photos[view] })),
+    photos: PHOTO_VIEWS.map((view) => ({ view, dataUrl: photos[view] })),
     consent: true,
     ...overrides,
   };
@@ -54,9 +59,14 @@ export async function petCall(
   return { status: response.status, body: answer, headers: response.headers };
 }
 
-export async function createJob(url: string, job = capability(), overrides: Record<string, unknown> = {}) {
+export async function createJob(
+  url: string,
+  job = capability(),
+  overrides: Record<string, unknown> = {},
+  look?: PhotoLook,
+) {
   const answer = await petCall(url, "/api/pets/jobs", {
-    body: await creationBody(job, overrides),
+    body: await creationBody(job, overrides, look),
     token: job.token,
   });
   return { job, answer };
