@@ -6,7 +6,7 @@ import { startCleanup } from "./cleanup";
 import type { ServerConfig } from "./config";
 import { createFaults } from "./faults/faults";
 import type { ServerDeps } from "./http/server-env";
-import { createCharacterEngine } from "./pets/engine/character-engine";
+import { createEnginePool } from "./pets/engine/engine-pool";
 import type { PetEngine } from "./pets/engine/pet-engine";
 import { createPetService, type PetService } from "./pets/pet-service";
 import type { ServerStore } from "./store/diary-store";
@@ -39,7 +39,7 @@ export async function startServer(
   const petStore = openSqlitePetStore(config.databasePath);
   const pets = createPetService({
     store: petStore,
-    engine: overrides.petEngine ?? createCharacterEngine(),
+    engine: overrides.petEngine ?? createEnginePool(config.pets.workers),
     settings: config.pets,
     now,
   });
@@ -63,9 +63,10 @@ export async function startServer(
     store,
     pets,
     petStore,
-    close: () =>
-      new Promise<void>((resolve) => {
-        pets.stop();
+    async close() {
+      // The pet stages stop first, so that none of them writes to a store that is closing.
+      await pets.stop();
+      await new Promise<void>((resolve) => {
         server.close(() => {
           clearInterval(sweep);
           petStore.close();
@@ -73,6 +74,7 @@ export async function startServer(
           resolve();
         });
         if ("closeAllConnections" in server) server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

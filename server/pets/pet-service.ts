@@ -226,9 +226,10 @@ export function createPetService(setup: {
       sweeper.unref();
     },
     sweep,
-    stop(): void {
+    async stop(): Promise<void> {
       if (sweeper) clearInterval(sweeper);
       runner.stop();
+      await engine.close?.();
     },
   };
 }

@@ -124,6 +124,7 @@ export function openSqlitePetStore(path: string): PetStore {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.pragma("secure_delete = ON");
+  db.pragma("synchronous = NORMAL");
   db.exec(SCHEMA);
 
   const sql = {

@@ -73,14 +73,20 @@ export async function createJob(
 }
 
 /** Polls the job until its status is one of `statuses`. */
-export async function jobIn(url: string, job: Capability, statuses: readonly string[], timeoutMs = 20_000) {
+export async function jobIn(
+  url: string,
+  job: Capability,
+  statuses: readonly string[],
+  timeoutMs = 20_000,
+  everyMs = 10,
+) {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const answer = await petCall(url, `/api/pets/jobs/${job.id}`, { token: job.token });
     if (statuses.includes(answer.body?.job?.status)) return answer.body.job;
     if (Date.now() > until)
       throw new Error(`job not in ${statuses.join("/")}: ${JSON.stringify(answer.body)}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }
 

@@ -8,6 +8,11 @@ import { furFrom } from "./fur-colours";
 import type { AnimationRequest, PetEngine, PetPicture, Sketch, SketchRequest } from "./pet-engine";
 import { detailsFrom } from "./wishes";
 
+// One libvips thread per picture and no cache of operations: each worker of the pool draws one picture
+// at a time and never draws the same one twice, and the machine's other cores stay free for the server.
+sharp.concurrency(1);
+sharp.cache(false);
+
 export const PORTRAIT_SIDE = 1024;
 export const ATLAS_SIDE = 1024;
 const GRID = 3;

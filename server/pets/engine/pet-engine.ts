@@ -44,4 +44,6 @@ export interface PetEngine {
   sketch(request: SketchRequest): Promise<Sketch>;
   /** The 3 × 3 expression atlas on "#ff00ff", cells in the fixed order. */
   animate(request: AnimationRequest): Promise<PetPicture>;
+  /** Lets go of whatever the engine holds (threads, connections) when the server stops. */
+  close?(): Promise<void>;
 }
