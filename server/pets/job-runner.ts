@@ -1,5 +1,5 @@
 // Runs the jobs' stages off the request path: a bounded queue feeds at most `workers` stages at once to
-// the engine, whose pictures are made on libvips' own threads. A stage lasts at least `stageMs` so that the
+// the engine (the built-in one draws on worker threads of its own). A stage lasts at least `stageMs` so that the
 // progress view is seen, and at most `stageTimeoutMs`, after which the job fails and can be continued.
 import type { PetImageName, PetJobRow, PetStore } from "../store/pet-store";
 import type { JobPhoto, PetEngine } from "./engine/pet-engine";

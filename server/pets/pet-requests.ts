@@ -55,7 +55,7 @@ export function creationHead(body: Record<string, unknown>, headerToken: string 
   if (typeof clientToken !== "string" || !TOKEN_PATTERN.test(clientToken) || headerToken !== clientToken) {
     refuse(PET_TEXTS.badToken);
   }
-  return { requestId: (requestId as string).toLowerCase(), clientToken: clientToken as string };
+  return { requestId: requestId as string, clientToken: clientToken as string };
 }
 
 /** Everything but the photos' pictures, which `checkPhotos` decodes. */

@@ -62,7 +62,7 @@ export function createPetService(setup: {
   /** The job, for the holder of its token only: a wrong or missing token reads as no job at all. */
   async function owned(id: string, token: string | undefined): Promise<PetJobRow> {
     requireAvailable();
-    const job = id.length <= 100 ? await store.getJob(id.toLowerCase()) : null;
+    const job = id.length <= 100 ? await store.getJob(id) : null;
     if (!tokenMatches(token, job?.tokenHash) || job === null) {
       fail(PET_TEXTS.unknownJob, { status: 404, code: "pet_unknown" });
     }

@@ -1,5 +1,5 @@
 // The built-in engine: a stylised cat or dog in the colours of the photos, drawn as vectors and rendered to
-// PNG by sharp (libvips does the decoding, scaling and rendering on its own threads, off the event loop).
+// PNG by sharp. The server runs it on worker threads (`engine-pool.ts`); it works in any thread.
 import sharp from "sharp";
 import { EXPRESSIONS } from "../atlas";
 import { type Character, FIGURE_BOX, figure, type Placement, picture } from "./character-svg";

@@ -1,4 +1,6 @@
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { createCharacterEngine } from "./character-engine";
 import { drawable, furFrom, type Rgb } from "./fur-colours";
 import { detailsFrom } from "./wishes";
 
@@ -51,6 +53,18 @@ describe("fur from the middle of the photos", () => {
   ] as const)("%s", (_, given, expected) => {
     expect(drawable(given)).toEqual(expected);
   });
+});
+
+it("reads a greyscale photo as grey fur", async () => {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="#b4b4b4"/></svg>';
+  const grey = new Uint8Array(await sharp(Buffer.from(svg)).toColourspace("b-w").jpeg().toBuffer());
+  expect((await sharp(grey).metadata()).channels).toBe(1);
+  const photos = (["front", "left", "right", "profile"] as const).map((view) => ({ view, bytes: grey }));
+  const sketch = await createCharacterEngine().sketch({ photos, species: "cat", name: "Дым", wishes: "" });
+  const { fur } = JSON.parse(sketch.memo).character;
+  expect(fur.patch).toBeNull();
+  for (const channel of fur.main) expect(Math.abs(channel - 180)).toBeLessThan(4);
 });
 
 describe("details from the wishes", () => {
