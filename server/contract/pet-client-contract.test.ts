@@ -6,6 +6,7 @@ import type { PetImage } from "../../src/pet/store";
 import { SelaPetStore } from "../../src/pet/store";
 import { REPOSITORY_ROOT } from "../config";
 import { PHOTO_VIEWS } from "../pets/pet-requests";
+import { PET_TEXTS } from "../pets/pet-texts";
 import {
   BROWN_DOG,
   layoutGuideFor,
@@ -122,6 +123,36 @@ describe.each([
     const regenerated = await service.regenerate(async () => layoutGuideFor(made.preview.bytes));
     expect(regenerated).toMatchObject({ status: "animating", canRegenerateAnimation: false });
     expect((await made.device.until(["ready"])).canRegenerateAnimation).toBe(true);
+  });
+});
+
+describe("the client's other paths", () => {
+  it("cancels a sketched job: the service forgets it and the device drops its record", async () => {
+    const device = petDevice(t.url);
+    await device.service.create({
+      name: "Бусинка",
+      species: "dog",
+      prompt: "",
+      photos: await petPhotos(BROWN_DOG),
+    });
+    const id = device.service.current()?.id ?? "";
+    await device.until(["awaiting_confirmation"]);
+    expect(await device.service.cancel()).toBe(true);
+    expect(device.service.current()).toBeNull();
+    expect(device.keyValue.items.size).toBe(0);
+    expect(await t.server.petStore.getJob(id)).toBeNull();
+  });
+
+  it("shows the service's refusal in its own words", async () => {
+    const device = petDevice(t.url);
+    await expect(
+      device.service.create({
+        name: "М".repeat(41),
+        species: "cat",
+        prompt: "",
+        photos: await petPhotos(BROWN_DOG),
+      }),
+    ).rejects.toThrow(PET_TEXTS.longName);
   });
 });
 
