@@ -8,7 +8,11 @@ import { petServiceCommands, stopPetService } from "./scripts/pet-service-comman
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The creation service the browser tests' commands start on first use goes when the run ends.
+    { name: "sela-pet-service", configureVitest: ({ vitest }) => vitest.onClose(stopPetService) },
+  ],
   test: {
     projects: [
       {
@@ -22,12 +26,6 @@ export default defineConfig({
       },
       {
         extends: true,
-        plugins: [
-          {
-            name: "sela-pet-service",
-            configureVitest: ({ vitest }) => vitest.onClose(stopPetService),
-          },
-        ],
         test: {
           name: "browser",
           // Real pages on a loaded machine can miss a timing by a hair; a test that fails twice still fails.

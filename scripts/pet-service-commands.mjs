@@ -1,11 +1,13 @@
 // The browser tests' creation-service commands, loaded through tsx when first called, so that the test
-// configuration does not pull the whole server into its own bundle.
+// configuration does not pull the whole server into its own bundle. Vitest loads its configuration more
+// than once, so the loaded module is kept on the process, where every copy of this file finds it.
 import { tsImport } from "tsx/esm/api";
 
-let loaded = null;
+const LOADED = Symbol.for("sela-pet-service-commands");
+
 const commands = () => {
-  loaded ??= tsImport("../server/testing/pet-service-commands.ts", import.meta.url);
-  return loaded;
+  globalThis[LOADED] ??= tsImport("../server/testing/pet-service-commands.ts", import.meta.url);
+  return globalThis[LOADED];
 };
 
 export const petServiceCommands = {
@@ -16,5 +18,6 @@ export const petServiceCommands = {
 };
 
 export async function stopPetService() {
+  const loaded = globalThis[LOADED];
   if (loaded) await (await loaded).stopPetService();
 }
