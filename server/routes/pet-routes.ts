@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { hashSecret } from "../auth/secrets";
 import { fail } from "../domain";
 import type { ServerEnv } from "../http/server-env";
 import {
@@ -13,7 +14,6 @@ import {
 } from "../pets/pet-requests";
 import type { PetService } from "../pets/pet-service";
 import { PET_TEXTS } from "../pets/pet-texts";
-import { tokenHash } from "../pets/pet-token";
 
 /** Room for the JSON around the photos (names, wishes, views): far more than it ever takes. */
 const SLACK_BYTES = 64 * 1024;
@@ -28,7 +28,7 @@ const token = (c: Context<ServerEnv>) => c.req.header("X-Pet-Token");
 
 /** Jobs are limited per address the requests come from; only a hash of it is kept. */
 function clientKey(c: Context<ServerEnv>): string {
-  return tokenHash(`client:${c.env.incoming.socket.remoteAddress ?? ""}`);
+  return hashSecret(`client:${c.env.incoming.socket.remoteAddress ?? ""}`);
 }
 
 /** The creation service's routes under /api/pets: JSON answers, pictures as their own bytes. */
