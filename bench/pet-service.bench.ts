@@ -3,14 +3,14 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
-import { afterAll, beforeAll, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import { REPOSITORY_ROOT } from "../server/config";
 import { createCharacterEngine } from "../server/pets/engine/character-engine";
 import { PHOTO_VIEWS } from "../server/pets/pet-requests";
 import { openSqliteStore } from "../server/store/sqlite-store";
 import { call, type SignedIn, signUp } from "../server/testing/api-client";
 import { layoutGuideFor, ORANGE_WHITE_CAT, photoJpeg } from "../server/testing/pet-photos";
-import { capability, createJob, jobIn, petCall } from "../server/testing/pet-requests";
+import { capability, createJob, creationBody, jobIn, petCall } from "../server/testing/pet-requests";
 import type { DayRecord } from "../src/calendar/domain";
 import { generateDiary } from "./diary";
 import { measure } from "./measure";
@@ -23,7 +23,7 @@ let child: ChildProcess;
 let url: string;
 let diary: SignedIn;
 
-async function startChild(): Promise<void> {
+async function startChild(stageMs: string): Promise<void> {
   folder = mkdtempSync(join(tmpdir(), "sela-pet-bench-"));
   child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: REPOSITORY_ROOT,
@@ -33,7 +33,7 @@ async function startChild(): Promise<void> {
       PORT: "0",
       SELA_DB: join(folder, "sela.sqlite"),
       SELA_DIST: join(folder, "dist"),
-      SELA_PET_STAGE_MS: "0",
+      SELA_PET_STAGE_MS: stageMs,
       SELA_PET_JOBS_PER_HOUR: "100000",
       SELA_PET_RUNNING_JOBS: "3",
     },
@@ -62,16 +62,6 @@ async function seedDiary(): Promise<void> {
   store.close();
 }
 
-beforeAll(async () => {
-  await startChild();
-  await seedDiary();
-}, 120_000);
-
-afterAll(() => {
-  child?.kill("SIGTERM");
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-
 function memoryKiB(field: "VmRSS" | "VmHWM"): number {
   const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
   return Number(status.match(new RegExp(`${field}:\\s+(\\d+)`))?.[1] ?? Number.NaN);
@@ -93,21 +83,37 @@ async function pullTimes(count: number): Promise<number[]> {
   return times;
 }
 
-/** One creator after another, each polling every 100 ms as a busy client would, until told to stop. */
-async function makePets(stop: { now: boolean }): Promise<number> {
+/**
+ * One creator after another, each polling every 100 ms as a busy client would, until told to stop. The
+ * bodies are made once beforehand, so that the pulls' timings carry the server's load, not this process's.
+ */
+async function makePets(
+  stop: { now: boolean },
+  bodies: { creation: object; guide: string },
+): Promise<number> {
   let made = 0;
   while (!stop.now) {
-    const { job } = await createJob(url, capability());
+    const job = capability();
+    const creation = { ...bodies.creation, requestId: job.id, clientToken: job.token };
+    await petCall(url, "/api/pets/jobs", { body: creation, token: job.token });
     await jobIn(url, job, ["awaiting_confirmation"], 60_000, 100);
-    const preview = await petCall(url, `/api/pets/jobs/${job.id}/preview`, { token: job.token });
+    await petCall(url, `/api/pets/jobs/${job.id}/preview`, { token: job.token });
     await petCall(url, `/api/pets/jobs/${job.id}/confirm`, {
-      body: { layoutGuide: await layoutGuideFor(preview.body) },
+      body: { layoutGuide: bodies.guide },
       token: job.token,
     });
     await jobIn(url, job, ["ready"], 60_000, 100);
     made += 1;
   }
   return made;
+}
+
+/** The creation body and, from that pet's sketch, the layout guide every later job of the run can reuse. */
+async function preparedBodies() {
+  const { job } = await createJob(url, capability());
+  await jobIn(url, job, ["awaiting_confirmation"]);
+  const preview = await petCall(url, `/api/pets/jobs/${job.id}/preview`, { token: job.token });
+  return { creation: await creationBody(job), guide: await layoutGuideFor(preview.body) };
 }
 
 it("draws a sketch and an atlas against a plain PNG of the same size", async () => {
@@ -145,30 +151,48 @@ it("draws a sketch and an atlas against a plain PNG of the same size", async () 
   );
 });
 
-it("answers diary pulls while three pets are made, against the same server at rest", async () => {
-  await pullTimes(50);
-  const restingKiB = memoryKiB("VmRSS");
-  const rest = await pullTimes(400);
-  const stop = { now: false };
-  let peakKiB = restingKiB;
-  const sampler = setInterval(() => {
-    peakKiB = Math.max(peakKiB, memoryKiB("VmRSS"));
-  }, 10);
-  const makers = [makePets(stop), makePets(stop), makePets(stop)];
-  // Let all three start their first stage before the pulls are timed.
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  const busy = await pullTimes(400);
-  stop.now = true;
-  const made = (await Promise.all(makers)).reduce((sum, count) => sum + count, 0);
-  clearInterval(sampler);
+// Stages of 0 ms keep the engine drawing without pause, the worst case; 3 s is what `npm start` uses.
+describe.each([
+  ["stages of 0 ms", "0"],
+  ["stages of 3 s", "3000"],
+])("a server with %s", (label, stageMs) => {
+  beforeAll(async () => {
+    await startChild(stageMs);
+    await seedDiary();
+  }, 120_000);
 
-  const restP99 = percentile(rest, 0.99);
-  const busyP99 = percentile(busy, 0.99);
-  const ratio = busyP99 / restP99;
-  console.log(
-    `[bench] diary pull (100 days of a 10-year account) p99: ${busyP99.toFixed(2)} ms while 3 pets are made (${made} made), ${restP99.toFixed(2)} ms at rest, ratio ${ratio.toFixed(2)} (target ≤ 2, ${ratio <= 2 ? "within" : "OVER"})`,
-  );
-  console.log(
-    `[bench] server memory (resident): peak ${(peakKiB / 1024).toFixed(0)} MiB while 3 pets are made, ${(restingKiB / 1024).toFixed(0)} MiB at rest, ratio ${(peakKiB / restingKiB).toFixed(2)}; lifetime peak ${(memoryKiB("VmHWM") / 1024).toFixed(0)} MiB`,
-  );
-}, 300_000);
+  afterAll(() => {
+    child?.kill("SIGTERM");
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("answers diary pulls while three pets are made, against the same server at rest", async () => {
+    await pullTimes(50);
+    // At rest: no pet made yet, so no engine worker started either.
+    const restingKiB = memoryKiB("VmRSS");
+    const bodies = await preparedBodies();
+    const rest = await pullTimes(400);
+    const stop = { now: false };
+    let peakKiB = restingKiB;
+    const sampler = setInterval(() => {
+      peakKiB = Math.max(peakKiB, memoryKiB("VmRSS"));
+    }, 10);
+    const makers = [makePets(stop, bodies), makePets(stop, bodies), makePets(stop, bodies)];
+    // Let all three start their first stage before the pulls are timed.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const busy = await pullTimes(400);
+    stop.now = true;
+    const made = (await Promise.all(makers)).reduce((sum, count) => sum + count, 0);
+    clearInterval(sampler);
+
+    const restP99 = percentile(rest, 0.99);
+    const busyP99 = percentile(busy, 0.99);
+    const ratio = busyP99 / restP99;
+    console.log(
+      `[bench] ${label}: diary pull (100 days of a 10-year account) p99: ${busyP99.toFixed(2)} ms while 3 pets are made (${made} made), ${restP99.toFixed(2)} ms at rest, ratio ${ratio.toFixed(2)} (target ≤ 2, ${ratio <= 2 ? "within" : "OVER"})`,
+    );
+    console.log(
+      `[bench] ${label}: server memory (resident): peak ${(peakKiB / 1024).toFixed(0)} MiB while 3 pets are made, ${(restingKiB / 1024).toFixed(0)} MiB at rest, ratio ${(peakKiB / restingKiB).toFixed(2)}; lifetime peak ${(memoryKiB("VmHWM") / 1024).toFixed(0)} MiB`,
+    );
+  }, 300_000);
+});

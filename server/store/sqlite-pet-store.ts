@@ -12,6 +12,9 @@ import type {
 
 // The pet tables live in the diary's database file, on a connection of their own. Photos are people's
 // pictures: deleted pages are overwritten (secure_delete), so a removed photo does not linger in the file.
+// A job's commits are not flushed to disk one by one (synchronous NORMAL, which keeps the file sound): a
+// power cut may lose its last step, which the job then runs again, and the diary's answers never wait for
+// a flush of pictures.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS pet_jobs (
   id TEXT PRIMARY KEY,
