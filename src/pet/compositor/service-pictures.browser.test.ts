@@ -10,6 +10,16 @@ const png = (base64: string): PetImage => ({
   bytes: Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)),
 });
 
+/** The background key the sprites find on the picture as it came. */
+async function keyOf(image: PetImage): Promise<string> {
+  const bitmap = await createImageBitmap(new Blob([image.bytes as BlobPart], { type: image.type }));
+  const surface = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = surface.getContext("2d") as OffscreenCanvasRenderingContext2D;
+  context.drawImage(bitmap, 0, 0);
+  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  return SelaPetSprites.keyBackground(data, bitmap.width, bitmap.height).key;
+}
+
 /** The nine frames side by side, saved for a person to look at (.artifacts/pets/{species}-frames.png). */
 async function saveSheet(frames: readonly CanvasImageSource[], species: string): Promise<void> {
   const sheet = document.createElement("canvas");
@@ -55,6 +65,7 @@ describe.each(["cat", "dog"] as const)("a %s from the local creation service", (
   it("prepares into nine expression frames with a nose and seven landmarks each", async () => {
     const sketch = await commands.petSketch(species);
     const portrait = png(sketch.portrait);
+    expect(await keyOf(portrait)).toBe("magenta");
     const { job, sprites } = await commands.petAtlas(sketch.id, sketch.token, await layoutGuide(portrait));
     expect(job.status).toBe("ready");
 
