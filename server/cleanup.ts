@@ -1,23 +1,31 @@
+import type { ServerConfig } from "./config";
+import { releaseExpiredImports } from "./diary/import-under-way";
 import type { ServerStore } from "./store/diary-store";
 
 const DAY_MS = 86_400_000;
 const SWEEP_EVERY_MS = 3_600_000;
 
-/** Forgets what has run out: sessions, tokens, attempt counts, and receipts older than the retention. */
-export function cleanUp(store: ServerStore, now: number, receiptRetentionDays: number): void {
+export type CleanupSettings = Pick<ServerConfig, "receiptRetentionDays" | "importHoldMs">;
+
+/**
+ * Forgets what has run out: sessions, tokens, attempt counts, receipts older than the retention, and imports
+ * cut short that no resend finished in time (undone).
+ */
+export function cleanUp(store: ServerStore, now: number, settings: CleanupSettings): void {
   store.deleteExpired(now);
   store.deleteIdleBuckets(now);
-  store.deleteReceiptsBefore(now - receiptRetentionDays * DAY_MS);
+  store.deleteReceiptsBefore(now - settings.receiptRetentionDays * DAY_MS);
+  releaseExpiredImports(store, now, settings.importHoldMs);
 }
 
 /** Cleans up at once and then every hour; the timer never keeps the process alive on its own. */
 export function startCleanup(
   store: ServerStore,
   now: () => number,
-  receiptRetentionDays: number,
+  settings: CleanupSettings,
 ): NodeJS.Timeout {
-  cleanUp(store, now(), receiptRetentionDays);
-  const timer = setInterval(() => cleanUp(store, now(), receiptRetentionDays), SWEEP_EVERY_MS);
+  cleanUp(store, now(), settings);
+  const timer = setInterval(() => cleanUp(store, now(), settings), SWEEP_EVERY_MS);
   timer.unref();
   return timer;
 }

@@ -28,6 +28,8 @@ export interface ServerConfig {
   readonly passwordCostLog2: number;
   /** Receipts of operations are kept this long, so a device that resends within it gets its first answer. */
   readonly receiptRetentionDays: number;
+  /** An import cut short holds its account this long for the device's resend; then it is undone. */
+  readonly importHoldMs: number;
   /** Further origins the pages may reach, such as a pet creation service on another host. */
   readonly cspConnect: readonly string[];
   /** The password-free sign-in stand-in answers other machines too; by default only this one. */
@@ -121,6 +123,7 @@ export function readConfig(env: Record<string, string | undefined>, root: string
       1,
       whole(env.SELA_RECEIPT_RETENTION_DAYS, 180, "SELA_RECEIPT_RETENTION_DAYS"),
     ),
+    importHoldMs: Math.max(1, whole(env.SELA_IMPORT_HOLD_MINUTES, 5, "SELA_IMPORT_HOLD_MINUTES")) * 60_000,
     cspConnect: origins(env.SELA_CSP_CONNECT),
     standInForAnyHost: env.SELA_STAND_IN_ANY_HOST === "1",
     faults: env.SELA_FAULTS === "1",

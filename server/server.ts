@@ -50,7 +50,7 @@ export async function startServer(
     faults: config.faults ? createFaults() : null,
     pets,
   });
-  const sweep = startCleanup(store, deps.now, config.receiptRetentionDays);
+  const sweep = startCleanup(store, deps.now, config);
   const server = createAdaptorServer({ fetch: app.fetch });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -80,13 +80,14 @@ export function applyBoundaryOperation(
   accountId: string,
   body: Record<string, unknown>,
   now: number,
+  importHoldMs: number,
 ): { result: BoundaryReceipt } {
   const operationId = readOperationId(body.operationId);
   const revisions = readRevisions(body);
   const operation = { id: operationId, kind: "boundary", hash: operationHash(body), now } as const;
   return store.transaction(() => ({
     result: oncePerOperation(store, accountId, operation, () => {
-      refuseWhileImporting(store, accountId);
+      refuseWhileImporting(store, accountId, now, importHoldMs);
       const kind = readKind(body.kind);
       const today = todayIn(body.timezone, now);
       if (!today) refused("Некорректный часовой пояс операции");

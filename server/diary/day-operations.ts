@@ -147,10 +147,11 @@ export function applyDayOperations(
   accountId: string,
   body: Record<string, unknown>,
   now: number,
+  importHoldMs: number,
 ): { results: DayReceipt[] } {
   const operations = readOperations(body);
   return store.transaction(() => {
-    refuseWhileImporting(store, accountId);
+    refuseWhileImporting(store, accountId, now, importHoldMs);
     return {
       results: operations.map((operation) =>
         oncePerOperation(

@@ -52,15 +52,36 @@ function dayReader(catalog: Catalog, today: DateText) {
   };
 }
 
-/** Writes the days a few milliseconds' worth per transaction; days already there were written by this import. */
+interface ImportOperation {
+  readonly id: string;
+  readonly kind: "import";
+  readonly hash: string;
+  readonly now: number;
+}
+
+function holdsAccount(store: DiaryStore, accountId: string, operation: ImportOperation): boolean {
+  const hold = store.importUnderWay(accountId);
+  return hold?.operationId === operation.id && hold.hash === operation.hash;
+}
+
+/**
+ * Writes the days a few milliseconds' worth per transaction; days already there were written by this import.
+ * It stops once the hold is gone: a resend of the same import finished it, or it stalled past its time and
+ * was released.
+ */
 async function writeInSlices(
   store: DiaryStore,
   accountId: string,
+  operation: ImportOperation,
   days: readonly ImportedDay[],
 ): Promise<void> {
   let next = 0;
   while (next < days.length) {
     store.transaction(() => {
+      if (!holdsAccount(store, accountId, operation)) {
+        next = days.length;
+        return;
+      }
       const sliceStart = performance.now();
       for (; next < days.length && performance.now() - sliceStart < SLICE_MS; next += 1) {
         const { date, data } = days[next] as ImportedDay;
@@ -77,7 +98,8 @@ async function writeInSlices(
  * it is refused with 409 and nothing is written. The days arrive through the change feed, as every change.
  * Every day is checked (and the operation's hash taken) in slices before anything is written; the days are
  * then written in slices too, while the account takes no other change, and the receipt comes last. An import
- * cut short (a crash) is finished by the device's resend of the same operation.
+ * cut short (a crash) is finished by the device's resend of the same operation; one that no resend finishes
+ * within `holdMs` is undone by the next change that meets it, or by the hourly sweep.
  */
 export async function applyImportOperation(
   store: DiaryStore,
@@ -85,6 +107,7 @@ export async function applyImportOperation(
   accountId: string,
   body: Record<string, unknown>,
   now: number,
+  holdMs: number,
 ): Promise<{ result: ImportReceipt }> {
   const operationId = readOperationId(body.operationId);
   const list = readList(body.days);
@@ -96,29 +119,33 @@ export async function applyImportOperation(
     digest.update(canonicalJson(item));
     return readDay(item);
   });
-  const operation = { id: operationId, kind: "import", hash: digest.digest("base64"), now } as const;
+  const operation: ImportOperation = { id: operationId, kind: "import", hash: digest.digest("base64"), now };
   const earlier = store.transaction(() => {
     const stored = answeredBefore<ImportReceipt>(store, accountId, operation);
     if (stored) return stored;
-    const underWay = store.importUnderWay(accountId);
-    if (underWay && (underWay.operationId !== operation.id || underWay.hash !== operation.hash)) {
-      refuseWhileImporting(store, accountId);
-    }
-    if (!underWay) {
+    if (!holdsAccount(store, accountId, operation)) {
+      refuseWhileImporting(store, accountId, now, holdMs);
       if (store.countDays(accountId) > 0) {
         fail("В аккаунте уже есть записи: дневник устройства можно перенести только в пустой аккаунт", {
           status: 409,
           code: "account_not_empty",
         });
       }
-      store.startImport(accountId, operation.id, operation.hash, now);
     }
+    // A resend takes the hold on afresh, so the time it needs to finish is not cut short by the first try's.
+    store.startImport(accountId, operation.id, operation.hash, now);
     return null;
   });
   if (earlier) return { result: earlier };
-  await writeInSlices(store, accountId, days);
+  await writeInSlices(store, accountId, operation, days);
   return store.transaction(() => ({
     result: oncePerOperation(store, accountId, operation, () => {
+      if (!holdsAccount(store, accountId, operation)) {
+        fail("Перенос дневника не успел завершиться. Попробуй ещё раз", {
+          status: 503,
+          code: "import_released",
+        });
+      }
       store.finishImport(accountId);
       return { operationId, status: "accepted", cursor: store.feedCursor(accountId) };
     }),

@@ -1,15 +1,53 @@
-import { fail } from "../domain";
+import { fail, SelaCalendar } from "../domain";
 import type { DiaryStore } from "../store/diary-store";
 
 /**
- * While an import writes its days in slices, no other change may land in the account: the import counts on
- * the account holding only what it wrote itself. A device that meets this retries later.
+ * Undoes an import that was cut short and never resent (the device was wiped, lost or signed out), so the
+ * account can be written again. Imports only go into accounts without days, so every day it holds is the
+ * import's own; each becomes a deleted day at the end of the feed, so a device that pulled part of the import
+ * drops it again. Must be called inside the store's transaction.
  */
-export function refuseWhileImporting(store: DiaryStore, accountId: string): void {
-  if (store.importUnderWay(accountId)) {
-    fail("Дневник сейчас переносится в аккаунт. Попробуй чуть позже", {
-      status: 503,
-      code: "import_under_way",
+function releaseImport(store: DiaryStore, accountId: string): void {
+  for (const day of store.listDays(accountId)) {
+    store.putDay(accountId, day.date, { deleted: true, data: SelaCalendar.empty() });
+  }
+  store.finishImport(accountId);
+}
+
+function expired(startedAt: number, now: number, holdMs: number): boolean {
+  return startedAt < now - holdMs;
+}
+
+/**
+ * While an import writes its days in slices, no other change may land in the account: the import counts on
+ * the account holding only what it wrote itself. A device that meets this retries later. A hold older than
+ * `holdMs` is released on the spot instead, and the change goes ahead. Must be called inside the store's
+ * transaction.
+ */
+export function refuseWhileImporting(
+  store: DiaryStore,
+  accountId: string,
+  now: number,
+  holdMs: number,
+): void {
+  const hold = store.importUnderWay(accountId);
+  if (!hold) return;
+  if (expired(hold.startedAt, now, holdMs)) {
+    releaseImport(store, accountId);
+    return;
+  }
+  fail("Дневник сейчас переносится в аккаунт. Попробуй чуть позже", {
+    status: 503,
+    code: "import_under_way",
+  });
+}
+
+/** The hourly sweep: releases every hold older than `holdMs`, each in a transaction of its own. */
+export function releaseExpiredImports(store: DiaryStore, now: number, holdMs: number): void {
+  for (const accountId of store.importsStartedBefore(now - holdMs)) {
+    store.transaction(() => {
+      const hold = store.importUnderWay(accountId);
+      if (hold && expired(hold.startedAt, now, holdMs)) releaseImport(store, accountId);
     });
   }
 }

@@ -18,6 +18,7 @@ export interface ServerDeps
     | "attemptsPerAddress"
     | "passwordCostLog2"
     | "standInForAnyHost"
+    | "importHoldMs"
   > {
   readonly store: ServerStore;
   readonly catalog: Catalog;

@@ -42,7 +42,14 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
 
   routes.post("/sync/operations", auth, limit, async (c) =>
     c.json(
-      applyDayOperations(deps.store, deps.catalog, c.get("accountId"), await readJsonObject(c), deps.now()),
+      applyDayOperations(
+        deps.store,
+        deps.catalog,
+        c.get("accountId"),
+        await readJsonObject(c),
+        deps.now(),
+        deps.importHoldMs,
+      ),
     ),
   );
 
@@ -54,6 +61,7 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
         c.get("accountId"),
         await readJsonObject(c),
         deps.now(),
+        deps.importHoldMs,
       ),
     ),
   );
@@ -66,6 +74,7 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
         c.get("accountId"),
         await readJsonObject(c),
         deps.now(),
+        deps.importHoldMs,
       ),
     ),
   );

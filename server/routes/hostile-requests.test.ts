@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { cleanUp } from "../cleanup";
 import { type InProcessApp, inProcessApp } from "../testing/in-process-app";
 
 const EMPTY = { selections: {}, menstruation: { start: false, end: false } };
@@ -281,31 +282,90 @@ describe("a scheme named by a trusted proxy", () => {
 });
 
 describe("an import cut short", () => {
-  it("holds the account's other changes off until the device's resend finishes it", async () => {
-    const token = await register();
+  // The default hold; the fake clock moves past it.
+  const HOLD_MS = 5 * 60_000;
+  const busy = {
+    status: 503,
+    body: { error: "Дневник сейчас переносится в аккаунт. Попробуй чуть позже" },
+  };
+
+  /** Sends a 40-day import whose days are written when the power goes out, just before its receipt. */
+  async function cutShort(token: string) {
     const body = importOf(dailyDays(40));
-    const putDay = app.store.putDay;
-    let written = 0;
-    app.store.putDay = (...args) => {
-      written += 1;
-      if (written > 25) throw new Error("the power went out");
-      return putDay(...args);
+    const finishImport = app.store.finishImport;
+    app.store.finishImport = () => {
+      throw new Error("the power went out");
     };
     expect((await send("/api/sync/import", body, { token })).status).toBe(500);
-    app.store.putDay = putDay;
+    app.store.finishImport = finishImport;
+    return body;
+  }
 
-    const busy = {
-      status: 503,
-      body: { error: "Дневник сейчас переносится в аккаунт. Попробуй чуть позже" },
+  async function changes(token: string, cursor: number) {
+    const answer = await app.fetch(
+      new Request(`http://localhost/api/sync/changes?cursor=${cursor}&limit=100`, {
+        headers: { Authorization: `Bearer ${token}`, "X-Sela-Client": "pwa" },
+      }),
+    );
+    return (await answer.json()) as {
+      changes: { date: string; deleted: boolean; cursor: number }[];
+      nextCursor: number;
     };
+  }
+
+  it("holds the account's other changes off until the device's resend finishes it", async () => {
+    const token = await register();
+    const body = await cutShort(token);
+
     const edit = { timezone: "UTC", operations: [dayOperation("2026-03-10")] };
     expect(await send("/api/sync/operations", edit, { token })).toMatchObject(busy);
     expect(await send("/api/sync/import", importOf(dailyDays(3)), { token })).toMatchObject(busy);
+    app.clock.now += HOLD_MS - 1000;
+    expect(await send("/api/sync/operations", edit, { token })).toMatchObject(busy);
 
     const resent = await send("/api/sync/import", body, { token });
     expect(resent).toMatchObject({ status: 200, body: { result: { status: "accepted", cursor: 40 } } });
     expect(await summary(token)).toEqual({ count: 40, cursor: 40 });
     expect((await send("/api/sync/operations", edit, { token })).body.results[0].status).toBe("merged");
+  });
+
+  it.each([
+    [
+      "the next change that meets it",
+      async (token: string) => {
+        // A day outside the import, so the feed shows each imported day's removal as its latest change.
+        const edit = { timezone: "UTC", operations: [dayOperation("2026-01-10")] };
+        const answer = await send("/api/sync/operations", edit, { token });
+        expect(answer.body.results[0]).toMatchObject({ status: "accepted", revision: 1 });
+        return 1;
+      },
+    ],
+    [
+      "the hourly cleanup",
+      async () => {
+        cleanUp(app.store, app.clock.now, { receiptRetentionDays: 180, importHoldMs: HOLD_MS });
+        return 0;
+      },
+    ],
+  ])("is undone once no resend came in time, by %s", async (_name, release) => {
+    const token = await register();
+    const body = await cutShort(token);
+    const pulled = await changes(token, 0);
+    expect(pulled.changes).toHaveLength(40);
+
+    app.clock.now += HOLD_MS + 1;
+    const left = await release(token);
+
+    // A device that pulled part of the import gets every one of those days back as deleted.
+    const after = await changes(token, pulled.nextCursor);
+    const deleted = after.changes.filter((day) => day.deleted).map((day) => day.date);
+    expect(deleted).toEqual(pulled.changes.map((day) => day.date));
+    expect(await summary(token)).toEqual({ count: left, cursor: 40 + 40 + left });
+
+    // The device that sent it, back late, moves its diary into the account again, as long as it is empty.
+    const resent = await send("/api/sync/import", body, { token });
+    expect(resent.status).toBe(left === 0 ? 200 : 409);
+    expect((await summary(token)).count).toBe(left === 0 ? 40 : 1);
   });
 });
 

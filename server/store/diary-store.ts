@@ -80,13 +80,22 @@ export interface DiaryStore {
    * An import under way: its days are written in several transactions, and until it is finished the account
    * takes no other change. Null when none is.
    */
-  importUnderWay(accountId: string): { operationId: string; hash: string } | null;
+  importUnderWay(accountId: string): ImportHold | null;
+  /** Holds the account for that import from `now`; a resend of the import takes the hold on afresh. */
   startImport(accountId: string, operationId: string, hash: string, now: number): void;
   finishImport(accountId: string): void;
+  /** The accounts whose import has held them since before that time. */
+  importsStartedBefore(time: number): string[];
   findReceipt(accountId: string, operationId: string): StoredReceipt | null;
   saveReceipt(accountId: string, operationId: string, receipt: StoredReceipt & { createdAt: number }): void;
   /** Forgets receipts stored before that time; a resend of such an operation is then applied afresh. */
   deleteReceiptsBefore(time: number): void;
+}
+
+export interface ImportHold {
+  readonly operationId: string;
+  readonly hash: string;
+  readonly startedAt: number;
 }
 
 export interface StoredReceipt {

@@ -53,7 +53,7 @@ describe("the hourly cleanup", () => {
       store.takeAttempt("full-again", rule, now - 5000);
       store.takeAttempt("still-spent", rule, now);
 
-      cleanUp(store, now, 10);
+      cleanUp(store, now, { receiptRetentionDays: 10, importHoldMs: 300_000 });
 
       expect(store.findSession("old-session", 0)).toBeNull();
       expect(store.findSession("live-session", now)).toBe("a1");

@@ -266,13 +266,18 @@ export function openSqliteStore(path: string, options: StoreOptions = {}): Serve
       `INSERT INTO receipts (account_id, operation_id, kind, receipt, hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
-    importUnderWay: db.prepare<[string], { operation_id: string; hash: string }>(
-      "SELECT operation_id, hash FROM imports_under_way WHERE account_id = ?",
+    importUnderWay: db.prepare<[string], { operation_id: string; hash: string; started_at: number }>(
+      "SELECT operation_id, hash, started_at FROM imports_under_way WHERE account_id = ?",
     ),
     startImport: db.prepare(
-      "INSERT INTO imports_under_way (account_id, operation_id, hash, started_at) VALUES (?, ?, ?, ?)",
+      `INSERT INTO imports_under_way (account_id, operation_id, hash, started_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (account_id) DO UPDATE SET
+         operation_id = excluded.operation_id, hash = excluded.hash, started_at = excluded.started_at`,
     ),
     finishImport: db.prepare("DELETE FROM imports_under_way WHERE account_id = ?"),
+    importsStartedBefore: db.prepare<[number], { account_id: string }>(
+      "SELECT account_id FROM imports_under_way WHERE started_at < ?",
+    ),
     deleteReceiptsBefore: db.prepare("DELETE FROM receipts WHERE created_at < ?"),
     getBucket: db.prepare<[string], BucketRecord>(
       "SELECT tokens, updated_at FROM attempt_buckets WHERE key = ?",
@@ -382,7 +387,7 @@ export function openSqliteStore(path: string, options: StoreOptions = {}): Serve
     },
     importUnderWay(accountId) {
       const row = sql.importUnderWay.get(accountId);
-      return row ? { operationId: row.operation_id, hash: row.hash } : null;
+      return row ? { operationId: row.operation_id, hash: row.hash, startedAt: row.started_at } : null;
     },
     startImport(accountId, operationId, hash, now) {
       sql.startImport.run(accountId, operationId, hash, now);
@@ -390,6 +395,7 @@ export function openSqliteStore(path: string, options: StoreOptions = {}): Serve
     finishImport(accountId) {
       sql.finishImport.run(accountId);
     },
+    importsStartedBefore: (time) => sql.importsStartedBefore.all(time).map((row) => row.account_id),
     findReceipt(accountId, operationId) {
       const row = sql.findReceipt.get(accountId, operationId);
       return row ? { kind: row.kind, receipt: JSON.parse(row.receipt) as unknown, hash: row.hash } : null;
