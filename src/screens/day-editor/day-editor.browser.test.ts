@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import {
   button,
@@ -12,12 +12,11 @@ import {
   pressed,
   recordOf,
   selectionsOf,
-  settle,
-  settleAll,
   sexEvent,
   stripDay,
   type TestDays,
   tile,
+  whenIdle,
 } from "./day-editor.fixtures";
 
 const testPage = location.href;
@@ -124,10 +123,10 @@ describe("overview", () => {
   it("moves to a day of the strip, returning to the overview and dropping a sub-view's edits", async () => {
     const { fake } = await editing();
     button("Добавить").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     button("Презерватив").click();
     stripDay("2026-03-16").click();
-    await settle();
+    await vi.waitFor(() => expect(pressed(stripDay("2026-03-16"))).toBe(true));
     expect(text("editor-title")).toBe("Понедельник, 16 марта");
     expect(pressed(stripDay("2026-03-16"))).toBe(true);
     expect(dialog().querySelector(".day-editor-subview")).toBeNull();
@@ -140,7 +139,7 @@ describe("overview", () => {
     const monday = stripDay("2026-03-16");
     monday.focus();
     monday.click();
-    await settle();
+    await vi.waitFor(() => expect(pressed(monday)).toBe(true));
     expect(stripDay("2026-03-16")).toBe(monday);
     expect(document.activeElement).toBe(monday);
     expect(pressed(monday)).toBe(true);
@@ -172,26 +171,26 @@ describe("overview", () => {
     expect(tile("mood", "mood-sad").matches(":disabled")).toBe(true);
     expect(stripDay("2026-03-16").matches(":disabled")).toBe(true);
     byId("editor-save").click();
-    await settle();
-    expect(shell.isDayEditorOpen()).toBe(false);
+    await vi.waitFor(() => expect(shell.isDayEditorOpen()).toBe(false));
   });
 });
 
 describe("tag tiles", () => {
   it("apply the catalog's rules: one choice of an exclusive group, exclusions both ways", async () => {
-    const { fake } = await editing();
+    const opened = await editing();
+    const { fake } = opened;
     tile("flow", "flow-heavy").click();
-    await settleAll();
+    await whenIdle(opened);
     expect(pressed(tile("flow", "flow-heavy"))).toBe(true);
     expect(pressed(tile("flow", "flow-light"))).toBe(false);
     tile("symptoms", "symptoms-cramps").click();
-    await settleAll();
+    await whenIdle(opened);
     tile("symptoms", "symptoms-none").click();
-    await settleAll();
+    await whenIdle(opened);
     expect(selectionsOf(fake, "2026-03-17")?.symptoms).toEqual(["symptoms-none"]);
     expect(pressed(tile("symptoms", "symptoms-cramps"))).toBe(false);
     tile("flow", "flow-heavy").click();
-    await settleAll();
+    await whenIdle(opened);
     expect(selectionsOf(fake, "2026-03-17")?.flow).toBeUndefined();
   });
 
@@ -209,13 +208,13 @@ describe("tag tiles", () => {
   });
 
   it("keeps focus on the tapped tile through the saves and render passes", async () => {
-    await editing();
+    const opened = await editing();
     await userEvent.click(tile("mood", "mood-sad"));
-    await settleAll();
+    await whenIdle(opened);
     expect(pressed(tile("mood", "mood-sad"))).toBe(true);
     expect(document.activeElement).toBe(tile("mood", "mood-sad"));
     await userEvent.keyboard(" ");
-    await settleAll();
+    await whenIdle(opened);
     expect(pressed(tile("mood", "mood-sad"))).toBe(false);
     expect(document.activeElement).toBe(tile("mood", "mood-sad"));
   });
@@ -234,10 +233,12 @@ describe("tag tiles", () => {
     for (const [category, tag] of taps) tile(category, tag).click();
     expect(editor.getPendingCount()).toBe(5);
     byId("editor-save").click();
-    await settle();
+    // The first tap's save is held: the editor waits for it, saying so on its button.
+    await vi.waitFor(() => expect(fake.toggleTag).toHaveBeenCalledOnce());
+    expect((byId("editor-save") as HTMLButtonElement).disabled).toBe(true);
     expect(shell.isDayEditorOpen()).toBe(true);
     release();
-    await settleAll(10);
+    await vi.waitFor(() => expect(shell.isDayEditorOpen()).toBe(false));
     expect(editor.getPendingCount()).toBe(0);
     expect(fake.toggleTag.mock.calls.map(([, category, tag]) => `${category}/${tag}`)).toEqual(
       taps.map(([category, tag]) => `${category}/${tag}`),
@@ -251,7 +252,8 @@ describe("tag tiles", () => {
   });
 
   it("show at once, before their saves end, and a tap whose save failed is taken back", async () => {
-    const { fake } = await editing();
+    const opened = await editing();
+    const { fake } = opened;
     let refuse!: (error: Error) => void;
     fake.beforeNextWrite(() => new Promise<void>((_resolve, reject) => (refuse = reject)));
     tile("mood", "mood-sad").click();
@@ -260,11 +262,10 @@ describe("tag tiles", () => {
     expect(pressed(tile("mood", "mood-sad"))).toBe(true);
     expect(pressed(tile("symptoms", "symptoms-headache"))).toBe(true);
     expect(pressed(tile("mood", "mood-happy"))).toBe(false);
-    await settle();
-    expect(fake.toggleTag).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(fake.toggleTag).toHaveBeenCalledOnce());
     expect(selectionsOf(fake, "2026-03-17")?.mood, "nothing is stored yet").toEqual(["mood-happy"]);
     refuse(new Error("Изменения не сохранены"));
-    await settleAll(10);
+    await whenIdle(opened);
     expect(pressed(tile("mood", "mood-sad"))).toBe(false);
     expect(pressed(tile("symptoms", "symptoms-headache"))).toBe(true);
     expect(pressed(tile("mood", "mood-happy"))).toBe(false);
@@ -273,42 +274,43 @@ describe("tag tiles", () => {
       symptoms: ["symptoms-headache"],
     });
     byId("editor-save").click();
-    await settleAll();
-    expect(text("editor-error")).toBe("Изменения не сохранены");
+    await vi.waitFor(() => expect(text("editor-error")).toBe("Изменения не сохранены"));
   });
 
   it("drop queued taps once another diary is open", async () => {
-    const { fake, shell } = await editing();
+    const opened = await editing();
+    const { fake, shell } = opened;
     let release!: () => void;
     fake.beforeNextWrite(() => new Promise<void>((resolve) => (release = resolve)));
     tile("mood", "mood-sad").click();
     tile("mood", "mood-angry").click();
-    await settle();
+    await vi.waitFor(() => expect(fake.toggleTag).toHaveBeenCalledOnce());
     fake.publish({ owner: "account:a1" });
     expect(shell.isDayEditorOpen()).toBe(false);
     release();
-    await settleAll(10);
+    await whenIdle(opened);
     expect(fake.toggleTag).toHaveBeenCalledOnce();
   });
 
   it("keep a failure in the error line; «Сохранить» then stays open and shows it again; later taps still run", async () => {
-    const { fake } = await editing();
+    const opened = await editing();
+    const { fake } = opened;
     fake.beforeNextWrite(async () => {
       throw new Error("Владелец данных изменился");
     });
     tile("mood", "mood-sad").click();
     tile("mood", "mood-angry").click();
-    await settleAll();
+    await whenIdle(opened);
     expect(text("editor-error")).toBe("");
     expect(selectionsOf(fake, "2026-03-17")?.mood).toEqual(["mood-happy", "mood-angry"]);
     byId("editor-save").click();
-    await settleAll();
+    await vi.waitFor(() => expect(text("editor-error")).toBe("Владелец данных изменился"));
     expect(dialog().open).toBe(true);
-    expect(text("editor-error")).toBe("Владелец данных изменился");
   });
 
   it("are disabled on a later day, with the notice; «Очистить день» too, while «Сохранить» still closes", async () => {
-    const { fake, shell } = await editing("2026-03-20");
+    const opened = await editing("2026-03-20");
+    const { fake, shell } = opened;
     expect(byId("editor-readonly").hidden).toBe(false);
     expect(text("editor-readonly")).toBe("Будущие дни доступны только для просмотра.");
     const body = byId("day-editor-body");
@@ -323,11 +325,11 @@ describe("tag tiles", () => {
       expect.arrayContaining(["Изменить даты месячных", "Добавить", "Очистить день"]),
     );
     tile("mood", "mood-sad").click();
-    await settleAll();
+    expect(opened.editor.getPendingCount()).toBe(0);
+    await whenIdle(opened);
     expect(fake.toggleTag).not.toHaveBeenCalled();
     byId("editor-save").click();
-    await settleAll();
-    expect(shell.isDayEditorOpen()).toBe(false);
+    await vi.waitFor(() => expect(shell.isDayEditorOpen()).toBe(false));
   });
 });
 
@@ -335,7 +337,7 @@ describe("period view", () => {
   async function period(date = "2026-03-17", days: TestDays = DIARY) {
     const opened = await editing(date, days);
     button("Изменить даты месячных").click();
-    await settle();
+    await vi.waitFor(() => expect(picker()).not.toBeNull());
     return opened;
   }
 
@@ -365,29 +367,27 @@ describe("period view", () => {
     pickerDay("2026-03-05").click();
     pickerDay("2026-03-08").click();
     button("Сохранить").click();
-    await settleAll();
+    await vi.waitFor(() => expect(picker()).toBeNull());
     expect(fake.setBleedingDays).toHaveBeenCalledOnce();
     expect(fake.setBleedingDays.mock.calls[0]?.[0]).toEqual([
       ["2026-03-07", true],
       ["2026-03-08", true],
     ]);
     expect(text("editor-title")).toBe("Вторник, 17 марта");
-    expect(picker()).toBeNull();
   });
 
   it("keeps the picker and its picks through render passes, and stays open with the failure shown", async () => {
     const { fake } = await period();
     pickerDay("2026-03-10").click();
     pickerDay("2026-03-10").click();
+    // A publication renders at once, the picker's host included.
     fake.publish({});
-    await settle();
     expect(pickerDay("2026-03-10").getAttribute("aria-label")).toMatch(/выбрано$/);
     fake.beforeNextWrite(async () => {
       throw new Error("Будущие дни доступны только для просмотра");
     });
     button("Сохранить").click();
-    await settleAll();
-    expect(text("editor-error")).toBe("Будущие дни доступны только для просмотра");
+    await vi.waitFor(() => expect(text("editor-error")).toBe("Будущие дни доступны только для просмотра"));
     expect(picker()).not.toBeNull();
     expect(text("editor-title")).toBe("Изменить даты менструации");
   });
@@ -396,13 +396,11 @@ describe("period view", () => {
     const { fake } = await period();
     pickerDay("2026-03-10").click();
     button("Отмена").click();
-    await settle();
-    expect(picker()).toBeNull();
+    await vi.waitFor(() => expect(picker()).toBeNull());
     button("Изменить даты месячных").click();
-    await settle();
+    await vi.waitFor(() => expect(picker()).not.toBeNull());
     byId("editor-back").click();
-    await settle();
-    expect(picker()).toBeNull();
+    await vi.waitFor(() => expect(picker()).toBeNull());
     expect(fake.setBleedingDays).not.toHaveBeenCalled();
   });
 
@@ -411,8 +409,9 @@ describe("period view", () => {
     const { editor, shell } = await openEditor(fake, "2026-03-31");
     shell.selectDate("2026-04-02" as never);
     editor.openPeriod();
-    await settle();
-    expect(picker().querySelector(".sela-picker-title")?.textContent).toMatch(/^Март 2026/);
+    await vi.waitFor(() =>
+      expect(picker().querySelector(".sela-picker-title")?.textContent).toMatch(/^Март 2026/),
+    );
   });
 });
 
@@ -429,18 +428,16 @@ describe("sex events", () => {
     const { fake } = await withEvents();
     expect(button("0 раз(а)")).toBeTruthy();
     button("Добавить").click();
-    await settle();
-    expect(text("editor-title")).toBe("Секс");
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     expect(text("editor-description")).toBe("Сохрани изменения или отмени выбор.");
     expect(() => button("Удалить запись")).toThrow();
     button("Сохранить").click();
-    await settleAll();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Вторник, 17 марта"));
     expect(fake.saveSexEvent.mock.calls[0]?.slice(1)).toEqual([
       { protection: null, masturbation: false, emergencyPill: false, orgasm: null },
       {},
     ]);
     expect(eventsOf(fake)).toHaveLength(1);
-    expect(text("editor-title")).toBe("Вторник, 17 марта");
     expect(button("1 раз(а)").querySelector(".day-editor-count")?.textContent).toBe("1");
     expect(button("Запись 1")).toBeTruthy();
   });
@@ -448,7 +445,7 @@ describe("sex events", () => {
   it("choices take back a second tap: protection and orgasm one or none, the others on and off", async () => {
     const { fake } = await withEvents();
     button("Добавить").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     for (const label of [
       "Презерватив",
       "Презерватив",
@@ -462,7 +459,7 @@ describe("sex events", () => {
     expect(pressed(button("Нет"))).toBe(true);
     expect(pressed(button("Презерватив"))).toBe(false);
     button("Сохранить").click();
-    await settleAll();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Вторник, 17 марта"));
     expect(eventsOf(fake)?.[0]).toMatchObject({
       protection: null,
       masturbation: false,
@@ -480,11 +477,11 @@ describe("sex events", () => {
     expect(pressed(button("Без презерватива"))).toBe(false);
     expect(pressed(button("Женский оргазм"))).toBe(true);
     button("Запись 1").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     expect(pressed(button("Презерватив"))).toBe(true);
     button("Без презерватива").click();
     button("Сохранить").click();
-    await settleAll();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Вторник, 17 марта"));
     expect(fake.saveSexEvent.mock.calls[0]?.slice(1)).toEqual([
       sexEvent("a", { protection: "unprotected" }),
       { before: sexEvent("a", { protection: "condom" }) },
@@ -496,51 +493,51 @@ describe("sex events", () => {
   it("a summary tile opens the day's last event", async () => {
     await withEvents(sexEvent("a"), sexEvent("b", { orgasm: false }));
     button("Женский оргазм").click();
-    await settle();
-    expect(pressed(button("Нет"))).toBe(true);
+    await vi.waitFor(() => expect(pressed(button("Нет"))).toBe(true));
     expect(button("Удалить запись")).toBeTruthy();
   });
 
   it("refuses a save when the event changed elsewhere, and stays in the view", async () => {
     const { fake } = await withEvents(sexEvent("a"));
     button("Запись 1").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     fake.publish({ days: { [DAY]: day({ sexEvents: [sexEvent("a", { masturbation: true })] }) } });
     button("Да").click();
     button("Сохранить").click();
-    await settleAll();
-    expect(text("editor-error")).toBe("Запись изменилась на другом устройстве. Открой её заново.");
+    await vi.waitFor(() =>
+      expect(text("editor-error")).toBe("Запись изменилась на другом устройстве. Открой её заново."),
+    );
     expect(text("editor-title")).toBe("Секс");
   });
 
   it("deletes a record only once confirmed", async () => {
     const answers = [false, true];
     const fake = editorController({ [DAY]: day({ sexEvents: [sexEvent("a"), sexEvent("b")] }) }, TODAY);
-    const { confirm } = await openEditor(fake, DAY, { confirm: () => answers.shift() ?? false });
+    const opened = await openEditor(fake, DAY, { confirm: () => answers.shift() ?? false });
+    const { confirm } = opened;
     button("Запись 2").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     button("Удалить запись").click();
-    await settleAll();
+    await whenIdle(opened);
     expect(confirm).toHaveBeenLastCalledWith("Удалить эту запись о сексе?");
     expect(fake.deleteSexEvent).not.toHaveBeenCalled();
     expect(text("editor-title")).toBe("Секс");
     button("Удалить запись").click();
-    await settleAll();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Вторник, 17 марта"));
     expect(fake.deleteSexEvent).toHaveBeenCalledWith(DAY, "b");
     expect(eventsOf(fake)?.map((event) => event.id)).toEqual(["a"]);
-    expect(text("editor-title")).toBe("Вторник, 17 марта");
   });
 
   it("cancel drops the edits", async () => {
     const { fake } = await withEvents(sexEvent("a"));
     button("Запись 1").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     button("Да").click();
     button("Отмена").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Вторник, 17 марта"));
     expect(fake.saveSexEvent).not.toHaveBeenCalled();
     button("Запись 1").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     expect(pressed(button("Да"))).toBe(false);
   });
 });
@@ -560,7 +557,7 @@ describe("measurements", () => {
   ) {
     const opened = await editing(DAY, days);
     measurementTile(name).click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe(name));
     return opened;
   }
 
@@ -586,9 +583,10 @@ describe("measurements", () => {
     const { fake } = await measuring("Сон");
     await userEvent.fill(input(), "7,25");
     button("Сохранить значение").click();
-    await settleAll();
+    await vi.waitFor(() =>
+      expect(measurementTile("Сон").querySelector(".day-editor-tile-value")?.textContent).toBe("7,25 ч"),
+    );
     expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "sleep", 7.25);
-    expect(measurementTile("Сон").querySelector(".day-editor-tile-value")?.textContent).toBe("7,25 ч");
   });
 
   /** The message beside the field, which names it for assistive technology. */
@@ -603,11 +601,12 @@ describe("measurements", () => {
     ["Вес", "-1", "Значение не может быть меньше нуля"],
     ["Вес", "пятьдесят", "Введи число, например 58,4"],
   ])("refuse %s of %j beside the field, keeping what was typed", async (name, value, message) => {
-    const { fake } = await measuring(name);
+    const opened = await measuring(name);
+    const { fake } = opened;
     await userEvent.fill(input(), value);
     button("Сохранить значение").click();
-    await settleAll();
-    expect(fieldError()).toBe(message);
+    await vi.waitFor(() => expect(fieldError()).toBe(message));
+    await whenIdle(opened);
     expect(input().getAttribute("aria-invalid")).toBe("true");
     expect(input().value).toBe(value);
     expect(fake.setMeasurement).not.toHaveBeenCalled();
@@ -618,9 +617,8 @@ describe("measurements", () => {
     const { fake } = await measuring("Вес");
     await userEvent.fill(input(), "2000");
     button("Сохранить значение").click();
-    await settleAll();
+    await vi.waitFor(() => expect(fieldError()).toBe("Некорректное значение измерения"));
     expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "weight", 2000);
-    expect(fieldError()).toBe("Некорректное значение измерения");
     expect(input().value).toBe("2000");
     expect(text("editor-title")).toBe("Вес");
   });
@@ -628,13 +626,14 @@ describe("measurements", () => {
   it("keep what is being typed through render passes, and delete the value", async () => {
     const { fake } = await measuring("Вес");
     await userEvent.fill(input(), "62");
+    // A publication renders at once.
     fake.publish({});
-    await settle();
     expect(input().value).toBe("62");
     button("Удалить значение").click();
-    await settleAll();
+    await vi.waitFor(() =>
+      expect(measurementTile("Вес").querySelector(".day-editor-tile-value")?.textContent).toBe(""),
+    );
     expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "weight", null);
-    expect(measurementTile("Вес").querySelector(".day-editor-tile-value")?.textContent).toBe("");
   });
 });
 
@@ -642,17 +641,17 @@ describe("clearing the day", () => {
   it("asks first, and clears only when confirmed", async () => {
     const answers = [false, true];
     const fake = editorController(DIARY, TODAY);
-    const { confirm } = await openEditor(fake, "2026-03-17", { confirm: () => answers.shift() ?? false });
+    const opened = await openEditor(fake, "2026-03-17", { confirm: () => answers.shift() ?? false });
+    const { confirm } = opened;
     byId("editor-clear").click();
-    await settleAll();
+    await whenIdle(opened);
     expect(confirm).toHaveBeenLastCalledWith(
       "Очистить 17 марта? Будут удалены теги, отметки менструации, записи о сексе и измерения.",
     );
     expect(fake.clearDay).not.toHaveBeenCalled();
     byId("editor-clear").click();
-    await settleAll();
+    await vi.waitFor(() => expect(pressed(tile("mood", "mood-happy"))).toBe(false));
     expect(fake.clearDay).toHaveBeenCalledWith("2026-03-17");
-    expect(pressed(tile("mood", "mood-happy"))).toBe(false);
   });
 
   it("offers to take the cleared day back, which puts its records back as they were", async () => {
@@ -661,16 +660,14 @@ describe("clearing the day", () => {
     const undo = byId("editor-undo");
     expect(undo.hidden).toBe(true);
     byId("editor-clear").click();
-    await settleAll();
-    expect(undo.hidden).toBe(false);
+    await vi.waitFor(() => expect(undo.hidden).toBe(false));
     expect(undo.textContent).toBe("День очищен.Отменить");
     (undo.querySelector("button") as HTMLButtonElement).click();
-    await settleAll();
+    await vi.waitFor(() => expect(pressed(tile("mood", "mood-happy"))).toBe(true));
     expect(fake.restoreDays).toHaveBeenCalledWith(
       { "2026-03-17": DIARY["2026-03-17"] },
       { "2026-03-17": null },
     );
-    expect(pressed(tile("mood", "mood-happy"))).toBe(true);
     expect(undo.hidden).toBe(true);
   });
 
@@ -678,7 +675,7 @@ describe("clearing the day", () => {
     const fake = editorController(DIARY, TODAY);
     const { shell } = await openEditor(fake, "2026-03-17");
     byId("editor-clear").click();
-    await settleAll();
+    await vi.waitFor(() => expect(byId("editor-undo").hidden).toBe(false));
     shell.closeDayEditor(true);
     shell.openDayEditor();
     expect(byId("editor-undo").hidden).toBe(true);
@@ -689,7 +686,7 @@ describe("opening again", () => {
   it("starts on the overview with the edits of the last opening gone", async () => {
     const { shell } = await editing();
     button("Добавить").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     shell.closeDayEditor(true);
     shell.openDayEditor();
     expect(text("editor-title")).toBe("Вторник, 17 марта");
@@ -739,12 +736,12 @@ describe("touch targets", () => {
     await editing("2026-03-17", { "2026-03-17": day({ sexEvents: [sexEvent("a")] }) });
     expect(smallControls()).toEqual([]);
     button("Запись 1").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
     expect(smallControls()).toEqual([]);
     byId("editor-back").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Вторник, 17 марта"));
     button("Вес").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Вес"));
     expect(smallControls()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The shell on the real page with the day editor plugged in, over a controller that keeps its diary in
 // memory and applies the domain's own rules to every action. A test can hold an action back or let it fail.
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import catalogFile from "../../../contracts/catalog.example.json";
 import page from "../../../index.html?raw";
 import type { SelaState } from "../../app";
@@ -263,11 +263,16 @@ export const stripDay = (date: string) =>
 
 export const pressed = (element: Element) => element.getAttribute("aria-pressed") === "true";
 
-/** Lets queued actions and their render passes settle. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-export async function settleAll(times = 5) {
-  for (let index = 0; index < times; index += 1) await settle();
+/**
+ * Waits until the shell's action runner and the editor's tag queue have ended all they were given. Both take
+ * their work at once (a tap joins the queue, an action marks the runner busy), so a check for something that
+ * must not have happened can follow this wait.
+ */
+export async function whenIdle(opened: { shell: SelaShell; editor: DayEditorModule }) {
+  await vi.waitFor(() => {
+    expect(opened.shell.isBusy()).toBe(false);
+    expect(opened.editor.getPendingCount()).toBe(0);
+  });
 }
 
 export const recordOf = (fake: EditorFake, date: string) => fake.state().days[date as DateText];
