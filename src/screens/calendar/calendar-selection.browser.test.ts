@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fail } from "../../calendar/domain";
 import type { Days } from "../../storage";
 import {
@@ -10,7 +10,6 @@ import {
   diary,
   marked,
   section,
-  settle,
   TODAY,
 } from "./calendar.fixtures";
 
@@ -45,9 +44,18 @@ function pickSingleDays(...dates: string[]) {
   for (const date of dates) pickerDay(date).click();
 }
 
+/** Presses the picker's save, which reads "Сохраняем…" at once, and waits until the save has ended. */
 async function save() {
   pickerControl("save").click();
-  await settle();
+  await vi.waitFor(() =>
+    expect(pickerHost()?.querySelector('[data-control="save"]')?.textContent).not.toBe("Сохраняем…"),
+  );
+}
+
+/** Presses the picker's save and waits until its batch, held by the test, has reached the controller. */
+async function startHeldSave(fake: ReturnType<typeof calendarController>) {
+  pickerControl("save").click();
+  await vi.waitFor(() => expect(fake.setBleedingDays).toHaveBeenCalledOnce());
 }
 
 describe("opening the period-date selection", () => {
@@ -185,8 +193,7 @@ describe("closing the selection", () => {
     fake.beforeNextBatch(() => new Promise<void>((resolve) => (finish = resolve)));
     pickSingleDays("2026-03-09");
     pickerControl("previous").click();
-    pickerControl("save").click();
-    await settle();
+    await startHeldSave(fake);
     button("Назад к календарю").click();
     calendar.closeCalendarSelection(new MouseEvent("click"));
     expect(calendar.selaCalendarBack()).toBe(true);
@@ -196,7 +203,7 @@ describe("closing the selection", () => {
     calendar.closeCalendarSelection(true);
     expect(calendar.selection.isOpen()).toBe(false);
     finish();
-    await settle();
+    await vi.waitFor(() => expect(shell.isBusy()).toBe(false));
     expect(shell.getView().month).toBe("2026-03");
     // Once the save has returned, the selection opens afresh on the saved days.
     calendar.openCalendarSelection();
@@ -204,13 +211,13 @@ describe("closing the selection", () => {
   });
 
   it("a save of an earlier opening never closes a later one", async () => {
-    const { fake, calendar } = await opened();
+    const { fake, shell, calendar } = await opened();
     let finish!: () => void;
     fake.beforeNextBatch(() => new Promise<void>((resolve) => (finish = resolve)));
-    await save();
+    await startHeldSave(fake);
     calendar.closeCalendarSelection(true);
     finish();
-    await settle();
+    await vi.waitFor(() => expect(shell.isBusy()).toBe(false));
     calendar.openCalendarSelection();
     expect(calendar.selection.isOpen()).toBe(true);
   });

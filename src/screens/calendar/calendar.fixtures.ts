@@ -94,6 +94,3 @@ export function button(name: string): HTMLButtonElement {
   if (!found) throw new Error(`no button ${name}`);
   return found;
 }
-
-/** Lets the picker's save and the runner's render pass settle. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
