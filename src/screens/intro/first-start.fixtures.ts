@@ -94,5 +94,27 @@ export function fakeSela(options: FakeOptions = {}) {
 
 export type FakeSela = ReturnType<typeof fakeSela>;
 
-/** Lets pending promise callbacks and one task run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Stands for `promise` and tells whether the code under test has begun to wait for it, so that a check that
+ * something has not happened before it settles can follow that wait.
+ */
+export function watched(promise: Promise<void>) {
+  let waitedFor = false;
+  const stand = {
+    // biome-ignore lint/suspicious/noThenProperty: a thenable is what `await` and `Promise.all` take up
+    then(onFulfilled?: () => unknown, onRejected?: (reason: unknown) => unknown) {
+      waitedFor = true;
+      return promise.then(onFulfilled, onRejected);
+    },
+  };
+  return { promise: stand as unknown as Promise<void>, waitedFor: () => waitedFor };
+}
+
+/** Counts the Escape presses that reach a dialog (its focused content included). */
+export function countEscapes(dialog: HTMLDialogElement): () => number {
+  let count = 0;
+  dialog.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") count += 1;
+  });
+  return () => count;
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { createSelaIntro, type IntroOptions } from "./create-intro";
-import { fakeSela, fakeStore, settle } from "./first-start.fixtures";
+import { countEscapes, fakeSela, fakeStore, watched } from "./first-start.fixtures";
 import { INTRO_KEY } from "./intro-key";
 
 const root = document.documentElement;
@@ -33,9 +33,11 @@ afterEach(() => {
 
 describe("the first start", () => {
   it("covers the shell at once, opens after the controller is ready and shows the name and the promise", async () => {
-    const { fake, intro } = start();
+    const fake = fakeSela();
+    const ready = watched(fake.sela.ready);
+    const { intro } = start({ fake: { ...fake, sela: { ...fake.sela, ready: ready.promise } } });
     expect(root.classList.contains("sela-intro-pending")).toBe(true);
-    await settle();
+    await vi.waitFor(() => expect(ready.waitedFor()).toBe(true));
     expect(dialog()).toBeNull();
     fake.start();
     await vi.waitFor(() => expect(dialog()?.open).toBe(true));
@@ -84,10 +86,11 @@ describe("the first start", () => {
     const { fake } = start();
     fake.start();
     await vi.waitFor(() => expect(dialog()?.open).toBe(true));
+    const escapes = countEscapes(dialog() as HTMLDialogElement);
     await userEvent.keyboard("{Escape}");
     await userEvent.keyboard("{Escape}");
-    await settle();
-    expect(dialog()?.open).toBe(true);
+    await vi.waitFor(() => expect(escapes()).toBe(2));
+    await expect.poll(() => dialog()?.open).toBe(true);
     const request = new Event("cancel", { cancelable: true });
     dialog()?.dispatchEvent(request);
     expect(request.defaultPrevented).toBe(true);

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { SelaError } from "../../calendar/domain";
 import { isConfigured } from "../intro/first-start";
-import { type FakeOptions, fakeSela, settle } from "../intro/first-start.fixtures";
+import { countEscapes, type FakeOptions, fakeSela, watched } from "../intro/first-start.fixtures";
 import { type FakeStore, fakeStore } from "../themes/test-store";
 import { createSelaOnboarding } from "./create-onboarding";
 import { DRAFT_KEY } from "./onboarding-draft";
@@ -75,9 +75,11 @@ describe("opening", () => {
     const intro = new Promise<void>((resolve) => {
       passIntro = resolve;
     });
+    const ready = watched(intro);
     dialog = document.createElement("dialog");
-    const opening = open({}, { ready: intro });
-    await settle();
+    const opening = open({}, { ready: ready.promise });
+    // The controller is ready at once; only the intro holds the onboarding back now.
+    await vi.waitFor(() => expect(ready.waitedFor()).toBe(true));
     expect(document.getElementById("onboarding")?.hasAttribute("open")).toBe(false);
     passIntro();
     await opening;
@@ -236,9 +238,8 @@ describe("the period steps", () => {
     button("Продолжить").click();
     press("2026-01-10", "2026-01-14");
     button("Всё готово").click();
-    await settle();
+    await vi.waitFor(() => expect(dialog.open).toBe(false));
     expect(fake.sela.saveName).toHaveBeenCalledWith("Анна");
-    expect(dialog.open).toBe(false);
     expect(store.getItem(DRAFT_KEY)).toBe("");
   });
 
@@ -353,10 +354,11 @@ describe("skipping and cancelling", () => {
 
   it("cannot be cancelled while no name is saved; with a saved name Escape closes it", async () => {
     const { fake } = await open();
+    const escapes = countEscapes(dialog);
     await userEvent.keyboard("{Escape}");
     await userEvent.keyboard("{Escape}");
-    await settle();
-    expect(dialog.open).toBe(true);
+    await vi.waitFor(() => expect(escapes()).toBe(2));
+    await expect.poll(() => dialog.open).toBe(true);
     const request = new Event("cancel", { cancelable: true });
     dialog.dispatchEvent(request);
     expect(request.defaultPrevented).toBe(true);
