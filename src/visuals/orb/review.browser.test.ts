@@ -1,5 +1,5 @@
 import { h, render } from "preact";
-import { expect, it } from "vitest";
+import { expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { CycleOrbit } from "../orbit";
 import { createSelaOrb } from "./orb";
@@ -28,7 +28,22 @@ async function unscaled<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+/** Animation frames that count how many of them have run, so that a picture waits for the orb's drawing. */
+function countedFrames() {
+  let ran = 0;
+  return {
+    requestAnimationFrame: (callback: FrameRequestCallback) =>
+      requestAnimationFrame((time) => {
+        ran += 1;
+        callback(time);
+      }),
+    /** Resolves once two frames have run since this call: the first drew the orb as it now is, and is on show. */
+    async drawnAgain() {
+      const from = ran;
+      await vi.waitFor(() => expect(ran).toBeGreaterThanOrEqual(from + 2));
+    },
+  };
+}
 
 it("draws every theme on the GPU and in 2D for review", async () => {
   const sheet = document.createElement("div");
@@ -42,11 +57,16 @@ it("draws every theme on the GPU and in 2D for review", async () => {
       const cell = document.createElement("div");
       cell.style.cssText = `position:relative;height:240px;background:${bg};--bg:${bg};--accent:${accent};--phase-strong:${strong}`;
       sheet.append(cell);
-      const orb = createSelaOrb({ currentTheme: () => id, ...(gpu ? {} : { fetch: failingFetch }) });
+      const frames = countedFrames();
+      const orb = createSelaOrb({
+        currentTheme: () => id,
+        requestAnimationFrame: frames.requestAnimationFrame,
+        ...(gpu ? {} : { fetch: failingFetch }),
+      });
       expect(orb.mount(cell)).toBe(true);
       expect(await orb.ready).toBe(gpu);
       orb.setState({ phase: 1, intensity: 0.15 });
-      await settle();
+      await frames.drawnAgain();
       // The last frame stays on show once the loop stops; the next orb makes its own surface.
       orb.setEnabled(false);
       cell.querySelector("#rhythm-orb")?.removeAttribute("id");
@@ -72,11 +92,12 @@ it("sits calmly inside the home orbit", async () => {
     }),
     frame,
   );
-  const orb = createSelaOrb();
+  const frames = countedFrames();
+  const orb = createSelaOrb({ requestAnimationFrame: frames.requestAnimationFrame });
   expect(orb.mount("#home-orb-host")).toBe(true);
   expect(await orb.ready).toBe(true);
   orb.setState({ phase: 1, intensity: 0.15 });
-  await settle();
+  await frames.drawnAgain();
   await unscaled(() => page.screenshot({ element: frame, path: "../../../.artifacts/orb/home-orbit.png" }));
   orb.dispose();
   render(null, frame);
