@@ -30,6 +30,29 @@ async function orbitPoint(page: Page, angle: number, radius = 137) {
   return { x: box.x + (x / 342) * box.width, y: box.y + (y / 282) * box.height };
 }
 
+/**
+ * Waits until the orbit's drawing is the same on three frames in a row (its lens, highlights and marker have
+ * arrived, and the loop that moves them has stopped) and every transition of the page that ends has ended.
+ */
+async function orbitAtRest(page: Page) {
+  await page.locator("#orbit-art").evaluate(async (art) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = art.outerHTML;
+    for (let same = 0; same < 3; ) {
+      await frame();
+      const now = art.outerHTML;
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+    await Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    );
+  });
+}
+
 async function openHome(page: Page, url: string) {
   await page.goto(`${url}/index.html`);
   await whenReady(page);
@@ -56,7 +79,7 @@ test("a finger drawn along the ring previews the days under it and leaves the pr
   await expect(page.locator("#orbit-info-dates")).toHaveText(/^Просмотр: \d+ [а-я]+ · Фолликулярная фаза$/);
   await expect(page.locator("#orbit-day")).toHaveText(day ?? "");
   await expect(orbit).toHaveClass(/orbit-ring-deformed/);
-  await page.waitForTimeout(400);
+  await orbitAtRest(page);
   await page.screenshot({ path: join(screens, "orbit-drag.png") });
 
   await page.mouse.up();
@@ -84,7 +107,7 @@ test("a tap on an arc pins its panel; the keys step through the days", async ({ 
     page.locator("#orbit-info-title").boundingBox(),
   ]);
   expect((titleBox?.x ?? 0) + (titleBox?.width ?? 0)).toBeLessThanOrEqual(closeBox?.x ?? 0);
-  await page.waitForTimeout(300);
+  await orbitAtRest(page);
   await page.screenshot({ path: join(screens, "orbit-phase-panel.png") });
 
   await page.keyboard.press("Escape");
@@ -96,6 +119,6 @@ test("a tap on an arc pins its panel; the keys step through the days", async ({ 
   await page.keyboard.press("ArrowLeft");
   await expect(page.locator("#orbit-info-title")).toHaveText("1-й день цикла");
   await expect(page.locator("#orbit-day")).toHaveText("1");
-  await page.waitForTimeout(300);
+  await orbitAtRest(page);
   await page.screenshot({ path: join(screens, "orbit-keyboard.png") });
 });
