@@ -259,25 +259,41 @@ describe("frame loop", () => {
     await harness.orb.ready;
     expect(harness.frame()).toBe(true);
     const sheet = document.body.appendChild(document.createElement("dialog"));
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // Mutation observers hear of a change in the order they were made, so once this one has, the orb has too.
+    const openMarkSeen = () =>
+      new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.documentElement, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ["open"],
+        });
+      });
     try {
+      let seen = openMarkSeen();
       sheet.show();
-      await settle();
+      await seen;
       expect(harness.pendingFrame(), "a dialog that is not modal covers nothing").toBe(true);
+      seen = openMarkSeen();
       sheet.close();
       sheet.showModal();
-      await settle();
+      await seen;
       expect(harness.pendingFrame()).toBe(false);
       const start = harness.orb.getRotationState().baseTime;
+      seen = openMarkSeen();
       sheet.close();
-      await settle();
+      await seen;
       expect(harness.pendingFrame()).toBe(true);
       harness.frame(30_000);
       expect(harness.orb.getRotationState().baseTime, "no time passes under the sheet").toBe(start);
 
       sheet.append(stage);
+      seen = openMarkSeen();
       sheet.showModal();
-      await settle();
+      await seen;
       expect(harness.pendingFrame()).toBe(true);
     } finally {
       sheet.close();
