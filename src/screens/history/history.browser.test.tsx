@@ -1,6 +1,6 @@
 import "../shell/shell.css";
 import axe from "axe-core";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import type { DateText, DayRecord } from "../../calendar/domain";
 import type { Days } from "../../storage";
 import { diaryFake } from "../diary-fake.fixtures";
@@ -196,7 +196,6 @@ describe("the forecast dialog's explanation", () => {
     shell.openForecast();
     (insight().querySelector('a[href="history.html"]') as HTMLAnchorElement).click();
     expect(shell.getScreen()).toBe("history");
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect((byId("forecast-dialog") as HTMLDialogElement).open).toBe(false);
+    await vi.waitFor(() => expect((byId("forecast-dialog") as HTMLDialogElement).open).toBe(false));
   });
 });
