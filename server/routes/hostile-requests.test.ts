@@ -367,6 +367,31 @@ describe("an import cut short", () => {
     expect(resent.status).toBe(left === 0 ? 200 : 409);
     expect((await summary(token)).count).toBe(left === 0 ? 40 : 1);
   });
+  it("answers a writer whose hold ran out under it with 503, never with a receipt for the undone days", async () => {
+    const token = await register();
+    const body = importOf(dailyDays(40));
+    const putDay = app.store.putDay;
+    let written = 0;
+    app.store.putDay = (...args) => {
+      const day = putDay(...args);
+      written += 1;
+      // The writer stalls past its hold on its last day, and the hourly cleanup meets the hold meanwhile.
+      if (written === 40) {
+        app.store.putDay = putDay;
+        app.clock.now += HOLD_MS + 1;
+        cleanUp(app.store, app.clock.now, { receiptRetentionDays: 180, importHoldMs: HOLD_MS });
+      }
+      return day;
+    };
+    expect(await send("/api/sync/import", body, { token })).toMatchObject({
+      status: 503,
+      body: { error: "Перенос дневника не успел завершиться. Попробуй ещё раз" },
+    });
+    expect((await summary(token)).count).toBe(0);
+    const resent = await send("/api/sync/import", body, { token });
+    expect(resent).toMatchObject({ status: 200, body: { result: { status: "accepted" } } });
+    expect((await summary(token)).count).toBe(40);
+  });
 });
 
 describe("a boundary move in a long diary", () => {
