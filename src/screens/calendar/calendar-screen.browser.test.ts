@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Days } from "../../storage";
 import {
   button,
@@ -97,8 +97,7 @@ describe("month grid", () => {
       // Lilac: the same shade is dark enough for white.
       theme("#483653", ["#80519D", "#9263AF", "#B28BCD", "#D7B9E8", "#EAD9F3"]);
       window.dispatchEvent(new CustomEvent("sela-theme-change"));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(numberColour("2026-03-31")).toBe("rgb(255, 255, 255)");
+      await vi.waitFor(() => expect(numberColour("2026-03-31")).toBe("rgb(255, 255, 255)"));
       expect(numberColour("2026-04-02")).toBe("rgb(72, 54, 83)");
     } finally {
       root.cssText = "";

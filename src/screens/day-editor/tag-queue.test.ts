@@ -32,21 +32,26 @@ function setting(busyFor: number) {
     changed: vi.fn(),
     painted: () => new Promise<void>((resolve) => frames.push(resolve)),
   });
+  /** Waits until the queue asks for the frame that shows the tap. */
+  const frameAsked = () => vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
+  /** Draws the frame the queue waits for, and waits until the queue has gone to the runner with the tap. */
   const drawFrame = async () => {
+    await frameAsked();
+    const calls = action.mock.calls.length;
     frames.shift()?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(action.mock.calls.length).toBe(calls + 1));
   };
-  return { queue, toggleTag, action, drawFrame };
+  return { queue, toggleTag, action, frameAsked, drawFrame };
 }
 
 describe("a tag tap's save", () => {
   it.each([0, 1, 3])(
     "waits for the frame showing the tap, then through %i actions that held the runner, and runs once",
     async (busyFor) => {
-      const { queue, toggleTag, action, drawFrame } = setting(busyFor);
+      const { queue, toggleTag, action, frameAsked, drawFrame } = setting(busyFor);
       queue.queue("mood", "mood-sad");
       expect(queue.shownDays({}, "local:a")[DATE]?.selections).toEqual({ mood: ["mood-sad"] });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await frameAsked();
       expect(action, "nothing before the frame").not.toHaveBeenCalled();
       for (let frame = 0; frame <= busyFor; frame += 1) await drawFrame();
       expect(action).toHaveBeenCalledTimes(busyFor + 1);
