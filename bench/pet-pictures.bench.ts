@@ -1,8 +1,8 @@
 import { expect, it } from "vitest";
 import { SelaPetCompositor } from "../src/pet/compositor";
 import { SelaPetMorph } from "../src/pet/motion";
+import { ellipse, FUR, MAGENTA, NOSE_PINK, picture, rect } from "../src/pet/pictures/pixels.fixtures";
 import { keyBackground } from "../src/pet/sprites";
-import { ellipse, FUR, MAGENTA, NOSE_PINK, picture, rect } from "../src/pet/sprites/pixels.fixtures";
 import { measure } from "./measure";
 
 it("keying one 512 × 512 frame", async () => {

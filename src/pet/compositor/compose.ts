@@ -14,7 +14,7 @@ import {
   release,
   type Surface,
   type Work,
-} from "../sprites";
+} from "../pictures";
 import { type Component, components } from "./components";
 import { blendHead, type HeadBox, headBounds } from "./head";
 import { faceLandmarks } from "./landmarks";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CLEAR, DARK, ellipse, FUR, type Paint, picture, pixelAt, rect } from "../sprites/pixels.fixtures";
+import { CLEAR, DARK, ellipse, FUR, type Paint, picture, pixelAt, rect } from "../pictures/pixels.fixtures";
 import { components } from "./components";
 import { blendHead, headBounds, headWeight } from "./head";
 import { faceLandmarks } from "./landmarks";

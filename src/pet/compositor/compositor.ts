@@ -1,5 +1,5 @@
 // The compositor module, with its drawing surfaces given as options.
-import { type SurfaceOptions, workMaker } from "../sprites";
+import { type SurfaceOptions, workMaker } from "../pictures";
 import { components } from "./components";
 import { type ComposeOptions, compose } from "./compose";
 import { blendHead, headBounds, headWeight } from "./head";

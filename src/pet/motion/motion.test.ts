@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EXPRESSION_CELLS } from "../sprites";
+import { EXPRESSION_CELLS } from "../pictures";
 import { SelaPetMotion } from ".";
 import { ease, legDuration, resolveWish } from "./legs";
 

@@ -1,26 +1,38 @@
 import { createSelaPetSprites } from "./sprites";
 
-export type { AtlasLayout } from "./atlas-layout";
-export { cellRect, EXPRESSION_CELLS, isSquareEnough, LEGACY_CELLS } from "./atlas-layout";
-export type { DecodedPicture, DecodeImage } from "./decode-image";
-export { checkPictureSize, decodeWithBitmap } from "./decode-image";
-export type { BackgroundKey, KeyBackground, KeyingResult } from "./key-background";
-export { keyBackground } from "./key-background";
-export type { Anchor, ExpressionComposer, Landmark, PetKind, PreparedPet } from "./prepare";
-export { FRAME_SIZE } from "./registration";
+export type {
+  Anchor,
+  AtlasLayout,
+  BackgroundKey,
+  Context2D,
+  DecodedPicture,
+  DecodeImage,
+  KeyBackground,
+  KeyingResult,
+  Landmark,
+  MakeWork,
+  Surface,
+  SurfaceOptions,
+  Work,
+} from "../pictures";
+export {
+  cellRect,
+  checkPictureSize,
+  decodeWithBitmap,
+  EXPRESSION_CELLS,
+  FRAME_SIZE,
+  isSquareEnough,
+  keyBackground,
+  LEGACY_CELLS,
+  release,
+  workMaker,
+} from "../pictures";
+export type { ExpressionComposer, PetKind, PreparedPet } from "./prepare";
 export type { Point } from "./relief";
 export { createSelaPetSprites, type SpritesModule, type SpritesOptions } from "./sprites";
-export {
-  type Context2D,
-  type MakeWork,
-  release,
-  type Surface,
-  type SurfaceOptions,
-  type Work,
-  workMaker,
-} from "./surfaces";
 
-// The compositor is loaded only when a 3 × 3 atlas needs it: it builds on this module's keying.
+// The compositor is loaded only when a 3 × 3 atlas needs it; it builds on the shared pictures, not on this
+// module, so the dependency runs one way.
 export const SelaPetSprites = createSelaPetSprites({
   loadCompositor: () => import("../compositor").then((module) => module.SelaPetCompositor),
 });

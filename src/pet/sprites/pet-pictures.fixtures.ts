@@ -1,6 +1,6 @@
 // Draws synthetic pet pictures on a canvas, the way the pet service paints them: a simple animal on a
 // flat magenta backdrop. Each head has its own colour so a test can tell which cell a head came from.
-import { EXPRESSION_CELLS, LEGACY_CELLS } from "./atlas-layout";
+import { EXPRESSION_CELLS, LEGACY_CELLS } from "../pictures";
 
 export const PORTRAIT_FUR = "rgb(205, 140, 90)";
 export const ATLAS_BODY = "rgb(90, 150, 120)";

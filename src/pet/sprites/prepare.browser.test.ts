@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Surface } from "../pictures";
 import { SelaPetSprites } from ".";
 import {
   atlasCanvas,
@@ -9,7 +10,6 @@ import {
   portraitCanvas,
 } from "./pet-pictures.fixtures";
 import { createSelaPetSprites } from "./sprites";
-import type { Surface } from "./surfaces";
 
 function pixel(frame: Surface, x: number, y: number): number[] {
   const context = frame.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;

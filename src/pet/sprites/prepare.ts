@@ -1,21 +1,29 @@
 // Turns a pet's stored pictures into same-size, background-free, aligned expression frames.
 import { fail } from "../../calendar/domain";
-import { type AtlasLayout, atlasLayout, cellRect, isSquareEnough, LAYOUT_MESSAGE } from "./atlas-layout";
-import { checkPictureSize, type DecodedPicture, type DecodeImage } from "./decode-image";
-import { type KeyBackground, type KeyingResult, keyBackground } from "./key-background";
-import { FRAME_SIZE, registrationPlacement, touchesEdge } from "./registration";
-import { type MakeWork, release, type Surface, type Work } from "./surfaces";
+import {
+  type Anchor,
+  type AtlasLayout,
+  atlasLayout,
+  cellRect,
+  checkPictureSize,
+  type DecodedPicture,
+  type DecodeImage,
+  FRAME_SIZE,
+  isSquareEnough,
+  type KeyBackground,
+  type KeyingResult,
+  keyBackground,
+  LAYOUT_MESSAGE,
+  type Landmark,
+  type MakeWork,
+  registrationPlacement,
+  release,
+  type Surface,
+  touchesEdge,
+  type Work,
+} from "../pictures";
 
 export type PetKind = "portrait2d" | "sprite2d";
-
-export interface Landmark {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface Anchor extends Landmark {
-  readonly confident: boolean;
-}
 
 export interface PreparedPet {
   readonly frames: Surface[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { registrationPlacement, touchesEdge } from "./registration";
+import { registrationPlacement, touchesEdge } from "../pictures";
 import { depth, project } from "./relief";
 import { solveAffine, widenTriangle } from "./textured-triangle";
 

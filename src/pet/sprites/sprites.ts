@@ -1,11 +1,15 @@
 // The sprite module: atlas layout, keying, relief and the triangle drawing, with the platform given as
 // options so that tests can hand in their own surfaces, decoder and compositor.
-import { atlasLayout } from "./atlas-layout";
-import { type DecodeImage, decodeWithBitmap } from "./decode-image";
-import { keyBackground } from "./key-background";
+import {
+  atlasLayout,
+  type DecodeImage,
+  decodeWithBitmap,
+  keyBackground,
+  type SurfaceOptions,
+  workMaker,
+} from "../pictures";
 import { type ExpressionComposer, type PreparedPet, preparePet } from "./prepare";
 import { depth, project } from "./relief";
-import { type SurfaceOptions, workMaker } from "./surfaces";
 import { drawTexturedTriangle } from "./textured-triangle";
 
 export interface SpritesOptions extends SurfaceOptions {

@@ -1,6 +1,7 @@
 // Bends a flat picture by drawing it triangle by triangle through affine maps.
+
+import type { Context2D } from "../pictures";
 import type { Point } from "./relief";
-import type { Context2D } from "./surfaces";
 
 export interface Affine {
   readonly a: number;
