@@ -1,3 +1,4 @@
+import { SelaPetMorph, SelaPetMotion } from "../motion";
 import { createSelaPetSprites } from "./sprites";
 
 export type {
@@ -27,12 +28,18 @@ export {
   release,
   workMaker,
 } from "../pictures";
+export type { LivingPlatform } from "./living-platform";
+export type { TouchInput } from "./living-pose";
+export type { LivingViewState } from "./living-view";
+export { GRID_COLUMNS, GRID_ROWS } from "./living-view";
 export type { ExpressionComposer, PetKind, PreparedPet } from "./prepare";
 export type { Point } from "./relief";
-export { createSelaPetSprites, type SpritesModule, type SpritesOptions } from "./sprites";
+export { createSelaPetSprites, type LivingView, type SpritesModule, type SpritesOptions } from "./sprites";
 
 // The compositor is loaded only when a 3 × 3 atlas needs it; it builds on the shared pictures, not on this
 // module, so the dependency runs one way.
 export const SelaPetSprites = createSelaPetSprites({
   loadCompositor: () => import("../compositor").then((module) => module.SelaPetCompositor),
+  motion: SelaPetMotion,
+  morph: SelaPetMorph,
 });

@@ -1,0 +1,21 @@
+// This window's one pet runtime, made on first use over the window's pet store, sprites, orb and
+// controller: it exists only once the pet's code has been loaded.
+import "./pets.css";
+import { openSela } from "../../app";
+import { SelaOrb } from "../../visuals";
+import { SelaPetSprites } from "../sprites";
+import { SelaPetStore } from "../store";
+import { createSelaPets, type PetsModule } from "./create-pets";
+
+let instance: PetsModule | null = null;
+
+export function devicePets(): PetsModule {
+  instance ??= createSelaPets({
+    store: SelaPetStore,
+    sprites: SelaPetSprites,
+    orb: SelaOrb,
+    controller: openSela(),
+    window,
+  });
+  return instance;
+}
