@@ -168,6 +168,9 @@ export function createSelaPets(options: PetsOptions) {
       let made: LivingView;
       try {
         made = await mountPreview(next, pet, { interactive: false });
+      } catch (error) {
+        next.remove();
+        throw error;
       } finally {
         if (preparing === next) preparing = null;
       }
@@ -192,8 +195,8 @@ export function createSelaPets(options: PetsOptions) {
     const accepted = original.mount(next);
     if (!accepted) return accepted;
     const element = typeof next === "string" ? doc.querySelector<HTMLElement>(next) : (next as HTMLElement);
-    if (!element || element === host) return accepted;
-    host?.classList.remove(ACTIVE);
+    if (!element || element === currentHost()) return accepted;
+    currentHost()?.classList.remove(ACTIVE);
     host = element;
     if (view) place();
     else void refresh();
