@@ -2,6 +2,7 @@
 // controller, mounted once the first frame (the splash) is drawn, so that building the screens never
 // keeps the page blank.
 import { openSela } from "../app";
+import { deviceKeyValueStore } from "../sync";
 import { deferOrbitInteraction, SelaOrbDeferred as SelaOrb } from "../visuals/deferred";
 import { installBackNavigation } from "./back";
 import { type CalendarScreenModule, createCalendarScreen } from "./calendar";
@@ -12,6 +13,7 @@ import { SelaIcons } from "./icons";
 import { openSelaIntro } from "./intro";
 import { nextFrame } from "./next-frame";
 import { createSelaOnboarding } from "./onboarding";
+import { createPetEntry } from "./pet-entry";
 import { installPressFeedback } from "./press";
 import { createReportParts } from "./report";
 import { createSettingsParts } from "./settings";
@@ -30,6 +32,11 @@ const IDLE_PREFETCH_MS = 2000;
 
 function mountScreens() {
   const sela = openSela();
+  const pet = createPetEntry({
+    sela,
+    keyValue: deviceKeyValueStore(),
+    load: () => import("./pet-entry/pet-code"),
+  });
   const intro = openSelaIntro();
   installPressFeedback();
   let calendarScreen: CalendarScreenModule | undefined;
@@ -52,7 +59,7 @@ function mountScreens() {
         ...home,
         Forecast: history.withForecastInsight(home.Forecast),
         History: history.History,
-        ...createSettingsParts({ sela, shell }),
+        ...createSettingsParts({ sela, shell, PetCard: pet.PetCard }),
         ...createReportParts({ sela, print: () => window.print() }),
         dayEditor: SelaDayEditor,
         Calendar: calendar.Calendar,

@@ -1,6 +1,7 @@
 // The personal pet of each owner and the owner's choice of pet or orb for the home screen. Every operation
 // re-checks after each wait that the diary it began for is still open, so no pet reaches the wrong profile.
 import { fail } from "../../calendar/domain";
+import { SELECTION_PREFIX, selectionKey } from "../selection";
 import { copyAtlas, isRenderable, validAtlas } from "./atlas";
 import { NOT_SAVED, petDatabase } from "./database";
 import { copyImage, inspectImage, LIMITS, MAX_PORTRAIT_BYTES, MAX_SPRITE_BYTES } from "./images";
@@ -15,7 +16,6 @@ import type {
 } from "./types";
 
 export const PET_CHANGE_EVENT = "sela-pet-change";
-export const SELECTION_PREFIX = "sela-pet-selection-v1:";
 
 const OWNER_CHANGED = "Профиль изменился. Открой питомца заново.";
 export const OWNER_NOT_READY = "Профиль ещё готовится. Попробуй через секунду.";
@@ -29,10 +29,6 @@ export interface PetStoreOptions {
   readonly keyValue: PetKeyValueStore | null;
   readonly window: Pick<EventTarget, "dispatchEvent">;
   readonly now?: () => number;
-}
-
-export function selectionKey(owner: PetOwner): string {
-  return `${SELECTION_PREFIX}${owner}`;
 }
 
 function validIdentity(pet: PetDraft): boolean {

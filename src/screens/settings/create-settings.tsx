@@ -63,7 +63,7 @@ export interface SettingsOptions {
   readonly themes?: ThemesModule;
   readonly textSettings?: TextSettingsModule;
   /** The personal pet's card; without one the pet panel has no tab. */
-  readonly PetCard?: ComponentType<ScreenProps>;
+  readonly PetCard?: ComponentType<ScreenProps & { readonly shown: boolean }>;
   /** Settles once the intro has finished starting; the installation hint waits for it. */
   readonly introReady?: Promise<unknown>;
 }
@@ -231,7 +231,7 @@ export function createSettingsParts(
         />
         {offers("pet") && PetCard ? (
           <PanelCard id="pet" shown={has("pet")}>
-            <PetCard {...props} />
+            <PetCard {...props} shown={has("pet")} />
           </PanelCard>
         ) : null}
         {offers("account") ? (

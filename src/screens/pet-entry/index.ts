@@ -1,0 +1,1 @@
+export { createPetEntry, type PetCode, type PetEntryOptions } from "./create-pet-entry";
