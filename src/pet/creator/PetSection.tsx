@@ -9,7 +9,12 @@ const { CONNECTION_TEXTS } = SelaPetService.texts;
 
 export function useCreator(creator: PetCreator) {
   const [, redraw] = useReducer((n: number, _: null) => n + 1, 0);
-  useEffect(() => creator.subscribe(() => redraw(null)), [creator]);
+  useEffect(() => {
+    const stop = creator.subscribe(() => redraw(null));
+    // A change between the first drawing and this subscription would otherwise stay unseen.
+    redraw(null);
+    return stop;
+  }, [creator]);
 }
 
 function Connection({ creator }: { creator: PetCreator }) {

@@ -444,11 +444,13 @@ export function createPetCreator(options: CreatorOptions) {
     section = { ...section, looked: true };
     if (!first && owner === seenOwner) return;
     seenOwner = owner;
-    service.stopPolling();
-    if (open) closeDialog();
-    else releasePreview();
-    clearForm();
-    subject = null;
+    if (!first) {
+      service.stopPolling();
+      if (open) closeDialog();
+      else releasePreview();
+      clearForm();
+      subject = null;
+    }
     const pending = service.restore();
     section = { ...section, status: pending ? SECTION_TEXTS.pending : section.status };
     void refresh();

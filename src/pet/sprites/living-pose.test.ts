@@ -77,9 +77,8 @@ describe("the pose", () => {
     ];
     expect(seen.slice(0, 5).map(([, label]) => label)).toEqual(expected.map(([, label]) => label));
     // Frames fall every 1/30 s, so a change shows at most two frames after its moment.
-    seen
-      .slice(0, 5)
-      .forEach(([time], i) => expect(Math.abs(time - (expected[i]?.[0] ?? 0))).toBeLessThan(0.12));
+    for (const [i, [time]] of seen.slice(0, 5).entries())
+      expect(Math.abs(time - (expected[i]?.[0] ?? 0))).toBeLessThan(0.12);
   });
 
   it("stands still and neutral under reduced motion but still follows a finger at once", () => {
