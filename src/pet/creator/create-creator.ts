@@ -577,14 +577,15 @@ export function createPetCreator(options: CreatorOptions) {
     showProgress({ status: "queued", progress: 0, species });
   }
 
-  async function jobAction(run: () => Promise<PetJob | null>): Promise<void> {
+  /** Polling stops and the preview goes; `run` is made after that, so a guide sees the new presentation. */
+  async function jobAction(run: () => () => Promise<PetJob | null>): Promise<void> {
     if (busy() || !service.current()) return;
     service.stopPolling();
     releasePreview();
     acting = true;
     showProgress({ status: "animating", progress: 42, species });
     try {
-      await run();
+      await run()();
     } catch (failure) {
       interrupted(messageOf(failure, ""));
     } finally {
@@ -594,9 +595,8 @@ export function createPetCreator(options: CreatorOptions) {
   }
 
   /** The guide is made from the sketch in hand, or from the one downloaded again. */
-  function guideMaker() {
+  function guideMaker(sketch: PetImage | null) {
     const mine = presentation;
-    const sketch = subject?.sketch ?? null;
     return async (): Promise<string | null> => {
       if (mine !== presentation) return null;
       const picture = sketch ?? (await service.download("preview"));
@@ -736,14 +736,20 @@ export function createPetCreator(options: CreatorOptions) {
         void service.poll();
       },
       confirm: () => {
-        const guide = guideMaker();
-        return jobAction(() => service.confirm(guide));
+        const sketch = subject?.sketch ?? null;
+        return jobAction(() => {
+          const guide = guideMaker(sketch);
+          return () => service.confirm(guide);
+        });
       },
       regenerate: () => {
-        const guide = guideMaker();
-        return jobAction(() => service.regenerate(guide));
+        const sketch = subject?.sketch ?? null;
+        return jobAction(() => {
+          const guide = guideMaker(sketch);
+          return () => service.regenerate(guide);
+        });
       },
-      retry: () => jobAction(() => service.retry()),
+      retry: () => jobAction(() => () => service.retry()),
       cancel,
       apply,
       choosePet: () => sectionAction(() => (store as CreatorStore).select("pet"), SECTION_TEXTS.chosen),

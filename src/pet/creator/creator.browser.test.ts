@@ -223,6 +223,31 @@ describe("following the job", () => {
     });
   });
 
+  it("continues a failed job with «Продолжить создание» and shows a failure to reach the service", async () => {
+    let reachable = true;
+    const route = service("failed", { canRetry: true }, ["failed", "stylizing"]);
+    const { device, creator } = await created((call) => {
+      if (!reachable && call.url.endsWith("/retry")) throw new TypeError("Failed to fetch");
+      return route(call);
+    });
+    await until(() => creator.dialogState().view === "failed", "the failed view");
+    reachable = false;
+    await creator.actions.retry();
+    expect(creator.dialogState()).toMatchObject({
+      view: "interrupted",
+      interrupted: {
+        text: "Не удалось связаться с сервисом создания. Проверь подключение и попробуй снова.",
+      },
+    });
+    reachable = true;
+    creator.actions.pollAgain();
+    await until(() => creator.dialogState().view === "failed", "the failed job again");
+    await creator.actions.retry();
+    expect(jobCalls(device.calls, "POST").filter((call) => call.url.endsWith("/retry"))).toHaveLength(2);
+    expect(creator.dialogState().progress.heading).toBe("Ищем знакомые черты");
+    creator.actions.close();
+  });
+
   const cancelling: [string, string, string][] = [
     ["progress", "queued", "pet-progress-cancel"],
     ["preview", "awaiting_confirmation", "pet-start-over"],

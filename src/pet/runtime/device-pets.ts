@@ -7,15 +7,24 @@ import { SelaPetSprites } from "../sprites";
 import { SelaPetStore } from "../store";
 import { createSelaPets, type PetsModule } from "./create-pets";
 
+declare global {
+  interface Window {
+    SelaPets?: PetsModule;
+  }
+}
+
 let instance: PetsModule | null = null;
 
+/** Published on the window under its name, as the controller is, once the pet's code has loaded. */
 export function devicePets(): PetsModule {
-  instance ??= createSelaPets({
+  if (instance) return instance;
+  instance = createSelaPets({
     store: SelaPetStore,
     sprites: SelaPetSprites,
     orb: SelaOrb,
     controller: openSela(),
     window,
   });
+  window.SelaPets = instance;
   return instance;
 }

@@ -57,6 +57,17 @@ describe("the pose", () => {
     expect(pose.target.bodyYaw).toBe(-0.23);
   });
 
+  it("keeps a swipe's turn while the finger that swipes is reported after each step", () => {
+    const pose = createPose(["neutral"]);
+    for (let step = 1; step <= 6; step += 1) {
+      rotatePose(pose, 0.1);
+      touchPose(pose, { x: 0.5 + step * 0.05, y: 0.5 }, { width: 200, height: 200 });
+    }
+    expect(pose.target.bodyYaw).toBe(0.23);
+    touchPose(pose, null, { width: 200, height: 200 });
+    expect(pose.target.bodyYaw).toBeCloseTo(0.23 * 0.45);
+  });
+
   it("offers only the idle expressions the cells can show", () => {
     expect(idleExpressions(["neutral", "blink", "happy", "look"])).toEqual(["look_right", "happy"]);
   });

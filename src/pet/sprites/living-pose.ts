@@ -26,6 +26,9 @@ export interface LivingPose extends Targets {
   nextIdle: number;
   idleIndex: number;
   look: string;
+  /** The body's turn by swipes, and the part of the body's yaw goal that follows the finger. */
+  turn: number;
+  touchYaw: number;
 }
 
 const IDLE_WISHES = ["look_left", "look_right", "look_down", "curious", "happy", "sleepy", "surprised"];
@@ -62,6 +65,8 @@ export function createPose(cells: readonly string[]): LivingPose {
     nextIdle: 4.8,
     idleIndex: 0,
     look: "happy",
+    turn: 0,
+    touchYaw: 0,
   };
 }
 
@@ -81,7 +86,10 @@ export function touchPose(
     const y = clamp(((clamp(point.y, 0, 1) - 0.5) * host.height) / side, -0.5, 0.5);
     target.headYaw = 0.6 * x * strength;
     target.headPitch = -0.44 * y * strength;
-    target.bodyYaw = 0.08 * x * strength;
+    // The finger's lean comes on top of a swipe's turn: the orbit reports the finger after every swipe
+    // step, and a plain assignment would undo the turn the swipe just made.
+    pose.touchYaw = 0.08 * x * strength;
+    target.bodyYaw = clamp(pose.turn + pose.touchYaw, -ROTATE_LIMIT, ROTATE_LIMIT);
     target.bodyPitch = 0.035 * y * strength;
     pose.smileUntil = pose.time + 1.1;
     return;
@@ -90,12 +98,15 @@ export function touchPose(
   target.headPitch = 0;
   target.bodyPitch = 0;
   target.bodyYaw *= 0.45;
+  pose.turn = target.bodyYaw;
+  pose.touchYaw = 0;
 }
 
 /** A swipe turns the body, never past ±0.23 radians. */
 export function rotatePose(pose: LivingPose, delta: number): void {
   if (!Number.isFinite(delta)) return;
-  pose.target.bodyYaw = clamp(pose.target.bodyYaw + 0.38 * delta, -ROTATE_LIMIT, ROTATE_LIMIT);
+  pose.turn = clamp(pose.turn + 0.38 * delta, -ROTATE_LIMIT, ROTATE_LIMIT);
+  pose.target.bodyYaw = clamp(pose.turn + pose.touchYaw, -ROTATE_LIMIT, ROTATE_LIMIT);
 }
 
 /** The look toward a finger, with a band on each threshold so that the head does not flicker between. */
