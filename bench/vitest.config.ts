@@ -31,7 +31,11 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
+              // A collector the page can call and an exact heap figure, for the memory benchmarks.
+              launchOptions: {
+                executablePath: findChromium() ?? undefined,
+                args: [...chromiumArgs, "--js-flags=--expose-gc", "--enable-precise-memory-info"],
+              },
             }),
             instances: [{ browser: "chromium" }],
           },

@@ -2,6 +2,7 @@
 // and where both faces carry landmarks, bent from one face into the other over a shared mesh.
 import type { Context2D, MakeWork, Surface, Work } from "../pictures";
 import { release } from "../pictures";
+import { type CellMask, cellMask, eitherMask } from "./cell-mask";
 import type { PreparedPet } from "./prepare";
 import type { Point } from "./relief";
 
@@ -44,6 +45,8 @@ export type DrawTriangle = (
 
 export interface ExpressionFrame {
   readonly picture: Surface;
+  /** The warp grid's cells that carry any of the picture. */
+  readonly cells: CellMask;
   readonly shown: string;
   readonly leg: MotionLeg;
   readonly morphing: boolean;
@@ -62,6 +65,9 @@ export function createExpressionPicture(deps: {
   const { pet, motion, morph, drawTriangle } = deps;
   const meshes = new Map<string, ReturnType<MorphLike["build"]>>();
   let work: Work | null = null;
+  // Each face is bent on a surface of its own at full opacity, so the triangles' slight overlaps never add
+  // up into light seams when the two faces are blended.
+  const bent: (Work | null)[] = [null, null];
   let nextBlink = 3.1;
 
   function meshFor(a: number, b: number) {
@@ -101,17 +107,15 @@ export function createExpressionPicture(deps: {
     const b = Math.max(0, pet.cells.indexOf(leg.to));
     const fade = leg.eased;
     const end = pet.frames[b] ?? (pet.frames[0] as Surface);
-    if (a === b || fade >= 1) return { picture: end, shown: leg.to, leg, morphing: false };
+    if (a === b || fade >= 1)
+      return { picture: end, cells: cellMask(end), shown: leg.to, leg, morphing: false };
     const start = pet.frames[a] ?? end;
+    const cells = eitherMask(cellMask(start), cellMask(end));
     const mesh = meshFor(a, b);
     const morphing = mesh !== null && leg.from !== "blink" && leg.to !== "blink" && fade > 0 && fade < 1;
     work ??= deps.makeWork(pet.size, pet.size);
-    if (!work) return { picture: fade < 0.5 ? start : end, shown: leg.to, leg, morphing: false };
+    if (!work) return { picture: fade < 0.5 ? start : end, cells, shown: leg.to, leg, morphing: false };
     const { context } = work;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.globalCompositeOperation = "source-over";
-    context.globalAlpha = 1;
-    context.clearRect(0, 0, pet.size, pet.size);
     const mixed =
       morphing && mesh
         ? mesh.from.map((p, i) => {
@@ -119,22 +123,36 @@ export function createExpressionPicture(deps: {
             return { x: p.x + (q.x - p.x) * fade, y: p.y + (q.y - p.y) * fade };
           })
         : [];
-    context.globalAlpha = 1 - fade;
-    if (morphing && mesh) drawWarped(context, start, mesh.from, mesh, mixed);
-    else context.drawImage(start, 0, 0);
-    context.globalCompositeOperation = "lighter";
-    context.globalAlpha = fade;
-    if (morphing && mesh) drawWarped(context, end, mesh.to, mesh, mixed);
-    else context.drawImage(end, 0, 0);
+    const face = (frame: Surface, own: readonly Point[], slot: 0 | 1): Surface => {
+      if (!morphing || !mesh) return frame;
+      bent[slot] ??= deps.makeWork(pet.size, pet.size);
+      const target = bent[slot];
+      if (!target) return frame;
+      target.context.clearRect(0, 0, pet.size, pet.size);
+      drawWarped(target.context, frame, own, mesh, mixed);
+      return target.surface;
+    };
+    const first = face(start, mesh?.from ?? [], 0);
+    const second = face(end, mesh?.to ?? [], 1);
+    context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalCompositeOperation = "source-over";
     context.globalAlpha = 1;
-    return { picture: work.surface, shown: leg.to, leg, morphing };
+    context.clearRect(0, 0, pet.size, pet.size);
+    context.globalAlpha = 1 - fade;
+    context.drawImage(first, 0, 0);
+    context.globalCompositeOperation = "lighter";
+    context.globalAlpha = fade;
+    context.drawImage(second, 0, 0);
+    context.globalCompositeOperation = "source-over";
+    context.globalAlpha = 1;
+    return { picture: work.surface, cells, shown: leg.to, leg, morphing };
   }
 
   function destroy() {
     meshes.clear();
-    if (work) release(work.surface);
+    for (const made of [work, ...bent]) if (made) release(made.surface);
     work = null;
+    bent.fill(null);
   }
 
   return { compose, destroy };

@@ -28,10 +28,10 @@ export {
   release,
   workMaker,
 } from "../pictures";
+export { GRID_COLUMNS, GRID_ROWS } from "./cell-mask";
 export type { LivingPlatform } from "./living-platform";
 export type { TouchInput } from "./living-pose";
 export type { LivingViewState } from "./living-view";
-export { GRID_COLUMNS, GRID_ROWS } from "./living-view";
 export type { ExpressionComposer, PetKind, PreparedPet } from "./prepare";
 export type { Point } from "./relief";
 export { createSelaPetSprites, type LivingView, type SpritesModule, type SpritesOptions } from "./sprites";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SelaPetMorph, SelaPetMotion } from "../motion";
 import { atlasCanvas, atlasRecord, pngImage, portraitCanvas } from "./pet-pictures.fixtures";
 import { createSelaPetSprites } from "./sprites";
-import { drawTexturedTriangle } from "./textured-triangle";
+import { triangleFiller } from "./textured-triangle";
 
 /** A page whose frames and clock move only when the test says so. */
 function handDriven(options: { reduced?: boolean } = {}) {
@@ -15,9 +15,12 @@ function handDriven(options: { reduced?: boolean } = {}) {
   const sprites = createSelaPetSprites({
     motion: SelaPetMotion,
     morph: SelaPetMorph,
-    drawTriangle: (...args) => {
-      triangles += 1;
-      drawTexturedTriangle(...args);
+    fillTriangles: (context, picture) => {
+      const fill = triangleFiller(context, picture);
+      return (...corners) => {
+        triangles += 1;
+        fill(...corners);
+      };
     },
     platform: {
       now: () => clock,
@@ -85,7 +88,9 @@ describe("the living pet", () => {
     view.setTouch({ x: 0, y: 0.5 });
     const drawn = page.run(0.2);
     expect(view.getState()).toMatchObject({ expression: "neutral", headYaw: expect.closeTo(-0.3, 5) });
-    expect(drawn).toBe(2 * 12 * 16);
+    // Cells clear of the pet are left out; the pet itself fills well over half of them.
+    expect(drawn).toBeGreaterThan(192);
+    expect(drawn).toBeLessThanOrEqual(2 * 12 * 16);
     expect(page.hasFrame()).toBe(false);
     view.destroy();
   });

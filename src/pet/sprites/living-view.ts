@@ -2,6 +2,7 @@
 // changes expressions on its own and turns toward a finger; it draws only while it can be seen.
 import { fail } from "../../calendar/domain";
 import { type Context2D, release, type Surface } from "../pictures";
+import { type CellMask, GRID_COLUMNS, GRID_ROWS } from "./cell-mask";
 import {
   createExpressionPicture,
   type DrawTriangle,
@@ -23,16 +24,19 @@ import {
 import type { PreparedPet } from "./prepare";
 import { type Point, project } from "./relief";
 
-export const GRID_COLUMNS = 12;
-export const GRID_ROWS = 16;
 const MAX_RATIO = 1.5;
 
 export interface LivingViewDeps {
   readonly platform: LivingPlatform;
   readonly motion: { create(cells: readonly string[]): MotionLike };
   readonly morph: MorphLike;
+  /** Bends the morph's faces, triangle by triangle. */
   readonly drawTriangle: DrawTriangle;
+  /** Lays one picture over the warp grid's triangles in a frame. */
+  readonly fillTriangles: (context: Context2D, picture: Surface) => TriangleFill;
 }
+
+export type TriangleFill = (a: Point, b: Point, c: Point, p: Point, q: Point, r: Point) => void;
 
 export interface LivingViewState {
   readonly kind: string;
@@ -74,7 +78,7 @@ export function mountLivingView(
   options: { readonly interactive?: boolean },
   deps: LivingViewDeps,
 ): LivingView {
-  const { platform, drawTriangle } = deps;
+  const { platform, drawTriangle, fillTriangles } = deps;
   const doc = platform.document;
   const canvas = doc.createElement("canvas");
   const context = canvas.getContext("2d") as Context2D | null;
@@ -140,6 +144,7 @@ export function mountLivingView(
   }
 
   function drawPicture(
+    cells: CellMask,
     source: Surface,
     motion: ReturnType<typeof pictureMotion>,
     head: { yaw: number; pitch: number },
@@ -158,6 +163,7 @@ export function mountLivingView(
     }
     const side = pet.size;
     const stride = GRID_COLUMNS + 1;
+    const fill = fillTriangles(ctx, source);
     const at = (i: number) => projected[i] as Point;
     const from = (i: number): Point => {
       const g = GRID[i] as { u: number; v: number };
@@ -165,10 +171,11 @@ export function mountLivingView(
     };
     for (let row = 0; row < GRID_ROWS; row += 1) {
       for (let column = 0; column < GRID_COLUMNS; column += 1) {
+        if (!cells[row * GRID_COLUMNS + column]) continue;
         const a = row * stride + column;
         const [b, c, d] = [a + 1, a + stride, a + stride + 1];
-        drawTriangle(ctx, source, from(a), from(b), from(c), at(a), at(b), at(c));
-        drawTriangle(ctx, source, from(b), from(d), from(c), at(b), at(d), at(c));
+        fill(from(a), from(b), from(c), at(a), at(b), at(c));
+        fill(from(b), from(d), from(c), at(b), at(d), at(c));
       }
     }
   }
@@ -193,7 +200,7 @@ export function mountLivingView(
     ctx.fillStyle = "rgba(62, 35, 79, 0.09)";
     ctx.fill();
     ctx.restore();
-    drawPicture(made.picture, motion, drawnHead(pose, made.leg));
+    drawPicture(made.cells, made.picture, motion, drawnHead(pose, made.leg));
     canvas.dataset.expression = shown;
     canvas.dataset.transition = made.leg.progress.toFixed(3);
   }

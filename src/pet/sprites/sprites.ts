@@ -12,10 +12,10 @@ import {
 } from "../pictures";
 import type { DrawTriangle, MorphLike, MotionLike } from "./expression-picture";
 import { type LivingPlatform, pagePlatform } from "./living-platform";
-import { type LivingView, mountLivingView } from "./living-view";
+import { type LivingView, type LivingViewDeps, mountLivingView } from "./living-view";
 import { type ExpressionComposer, type PreparedPet, preparePet } from "./prepare";
 import { depth, project } from "./relief";
-import { drawTexturedTriangle } from "./textured-triangle";
+import { drawTexturedTriangle, triangleFiller } from "./textured-triangle";
 
 export interface SpritesOptions extends SurfaceOptions {
   readonly decodeImage?: DecodeImage;
@@ -26,6 +26,7 @@ export interface SpritesOptions extends SurfaceOptions {
   readonly morph?: MorphLike | null;
   readonly platform?: Partial<LivingPlatform>;
   readonly drawTriangle?: DrawTriangle;
+  readonly fillTriangles?: LivingViewDeps["fillTriangles"];
 }
 
 export function createSelaPetSprites(options: SpritesOptions = {}) {
@@ -49,6 +50,7 @@ export function createSelaPetSprites(options: SpritesOptions = {}) {
         motion,
         morph,
         drawTriangle: options.drawTriangle ?? (drawTexturedTriangle as DrawTriangle),
+        fillTriangles: options.fillTriangles ?? triangleFiller,
       });
     } catch (error) {
       for (const frame of prepared.frames) release(frame);

@@ -78,3 +78,25 @@ export function drawTexturedTriangle(
   context.drawImage(picture, left, top, right - left, bottom - top, left, top, right - left, bottom - top);
   context.restore();
 }
+
+/**
+ * The same drawing for many triangles of one picture in a frame: the picture is laid once as a pattern
+ * and each widened target triangle is filled with it through its affine map, which on a software
+ * surface costs a fraction of a clip and a draw per triangle.
+ */
+export function triangleFiller(context: Context2D, picture: CanvasImageSource) {
+  const pattern = context.createPattern(picture, "no-repeat");
+  return (a: Point, b: Point, c: Point, p: Point, q: Point, r: Point): void => {
+    const map = solveAffine(a, b, c, p, q, r);
+    if (!map || !pattern) return;
+    pattern.setTransform({ a: map.a, b: map.b, c: map.c, d: map.d, e: map.e, f: map.f });
+    const [wp, wq, wr] = widenTriangle(p, q, r);
+    context.fillStyle = pattern;
+    context.beginPath();
+    context.moveTo(wp.x, wp.y);
+    context.lineTo(wq.x, wq.y);
+    context.lineTo(wr.x, wr.y);
+    context.closePath();
+    context.fill();
+  };
+}
