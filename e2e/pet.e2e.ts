@@ -99,6 +99,19 @@ test("a new user creates a cat from four photos, confirms the sketch and meets i
     .poll(() => page.evaluate(() => Math.abs(window.SelaPets?.getState().view?.bodyYaw ?? 0)))
     .toBeGreaterThan(0.02);
 
+  // Without a network the stored shell and the stored pet still make the home screen.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await whenReady(page);
+  await expect(page.locator("#home-orb-host")).toHaveClass(/sela-pet-active/);
+  await expect(page.locator("#home-orb-host .sela-pet-canvas")).toHaveAttribute("data-expression", /.+/);
+  await context.setOffline(false);
+
   // A second window follows the choice made in the first.
   const second = await context.newPage();
   await second.goto(`${server.url}/index.html`);

@@ -303,3 +303,50 @@ describe("following the job", () => {
     );
   });
 });
+
+describe("the connection to the creation service", () => {
+  const addresses: [string, string, string][] = [
+    ["http://localhost:8080/", "Подключение сохранено.", "http://localhost:8080"],
+    [
+      "http://192.168.1.5",
+      "Для фотографий нужен защищённый адрес, который начинается с https://.",
+      "https://sela.example",
+    ],
+    [
+      "https://pets.example/?key=1",
+      "Укажи адрес сервиса без пароля и дополнительных параметров.",
+      "https://sela.example",
+    ],
+    ["", "Подключение сохранено.", "https://sela.example"],
+  ];
+  it.each(addresses)("takes «%s» with «%s»", async (typed, status, address) => {
+    const { creator } = creatorDevice(service("queued"));
+    await until(() => creator.sectionView().looked, "the first look");
+    creator.actions.saveAddress(typed);
+    expect(creator.sectionView()).toMatchObject({ status, address });
+  });
+
+  it("refuses a new address while a job is pending", async () => {
+    const { creator } = await created(service("stylizing"));
+    creator.actions.close();
+    creator.actions.saveAddress("https://pets.example");
+    expect(creator.sectionView()).toMatchObject({
+      status: "Сначала заверши или отмени текущее создание.",
+      address: "https://sela.example",
+    });
+  });
+
+  it("stops a shown job when the shell's address changes, and says so in the panel", async () => {
+    const { device, creator } = await created(service("stylizing"));
+    device.fire("sela-pet-server-changed");
+    expect(creator.dialogState()).toMatchObject({
+      view: "interrupted",
+      interrupted: {
+        text: "Подключение изменилось. Верни прежний сервис, чтобы продолжить, или начни создание заново.",
+      },
+    });
+    expect(creator.sectionView().status).toBe(
+      "Подключение к созданию отключено. Готовый питомец доступен без интернета.",
+    );
+  });
+});
