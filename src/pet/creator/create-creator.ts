@@ -2,6 +2,7 @@
 // that waits notes what it started with (presentation, owner, pick counter, render number) and drops its
 // result when something newer happened.
 
+import { release } from "../pictures";
 import type { PetJob, PetService, PhotoView } from "../service";
 import { SelaPetService } from "../service";
 import type { LivingView } from "../sprites";
@@ -390,6 +391,24 @@ export function createPetCreator(options: CreatorOptions) {
     portraitShown = url;
   }
 
+  /** The portrait cut out of the service's backdrop, or as it came when it cannot be cut. */
+  async function portraitUrl(image: PetImage | undefined): Promise<string | null> {
+    if (!image || !(image.bytes instanceof Uint8Array)) return null;
+    try {
+      const prepared = await sprites?.prepare({ kind: "portrait2d", portrait: image });
+      const frame = prepared?.frames[0];
+      const blob =
+        frame && "toBlob" in frame
+          ? await new Promise<Blob | null>((resolve) => frame.toBlob(resolve, "image/png"))
+          : null;
+      for (const surface of prepared?.frames ?? []) release(surface);
+      if (blob) return urls.create(blob);
+    } catch {
+      // A portrait that cannot be cut is still the person's pet: it shows as the service drew it.
+    }
+    return urls.create(new Blob([new Uint8Array(image.bytes)], { type: image.type }));
+  }
+
   async function refresh(): Promise<void> {
     if (!store) {
       section = { ...section, status: SECTION_TEXTS.noStore };
@@ -412,11 +431,11 @@ export function createPetCreator(options: CreatorOptions) {
         section = { ...section, hasPet: false, renderable: false, portraitUrl: null, confirming: false };
       } else {
         const renderable = store.isRenderable(pet);
-        const image = pet.portrait;
-        const url =
-          image && image.bytes instanceof Uint8Array
-            ? urls.create(new Blob([new Uint8Array(image.bytes)], { type: image.type }))
-            : null;
+        const url = await portraitUrl(pet.portrait);
+        if (render !== renders || store.getOwner() !== owner) {
+          if (url) urls.revoke(url);
+          return;
+        }
         setPortrait(url);
         section = {
           ...section,
