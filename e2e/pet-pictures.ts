@@ -65,7 +65,8 @@ export async function servicePictures(page: Page): Promise<ServicePictures> {
     const portrait = sheet(512);
     animal(portrait.context, 0, 0, 512, "neutral");
     const atlas = sheet(900);
-    cells.forEach((label, i) => animal(atlas.context, (i % 3) * 300, Math.floor(i / 3) * 300, 300, label));
+    for (const [i, label] of cells.entries())
+      animal(atlas.context, (i % 3) * 300, Math.floor(i / 3) * 300, 300, label);
     return [await png(portrait.canvas), await png(atlas.canvas)];
   });
   return { sketch: Buffer.from(sketch), atlas: Buffer.from(atlas) };
