@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Call, Route } from "../service/service.fixtures";
-import { json, TOKEN, UUID } from "../service/service.fixtures";
+import { json, serviceWindow, TOKEN, UUID } from "../service/service.fixtures";
 import { creatorDevice, photoFile, until } from "./creator.fixtures";
 import { preparePhoto } from "./photo";
 
@@ -348,5 +348,27 @@ describe("the connection to the creation service", () => {
     expect(creator.sectionView().status).toBe(
       "Подключение к созданию отключено. Готовый питомец доступен без интернета.",
     );
+  });
+
+  it("asks the phone's shell to connect, unless a job is pending", async () => {
+    let asked = 0;
+    let address = "";
+    const shell = serviceWindow({
+      SelaNative: {
+        petServerUrl: () => address,
+        configurePetServer: () => {
+          asked += 1;
+        },
+      },
+    } as never);
+    const device = creatorDevice(service("stylizing"), { native: true, window: shell });
+    const { creator } = device;
+    await until(() => creator.sectionView().looked, "the first look");
+    expect(creator.sectionView().native).toBe(true);
+    creator.actions.connectHost();
+    expect(asked).toBe(1);
+    address = "https://pets.example";
+    device.fire("sela-pet-server-changed");
+    expect(creator.sectionView().status).toBe("Подключение к созданию сохранено.");
   });
 });

@@ -2,7 +2,7 @@
 // it is asked to show.
 
 import type { Route } from "../service/service.fixtures";
-import { serviceDevice } from "../service/service.fixtures";
+import { serviceDevice, type serviceWindow } from "../service/service.fixtures";
 import type { LivingView } from "../sprites";
 import type { Pet, PetDraft, PetOwner, PetSelection } from "../store";
 import { type CreatorStore, createPetCreator } from "./create-creator";
@@ -71,9 +71,12 @@ export function fakePhotos() {
 export const photoFile = (name = "800x800", type = "image/jpeg") =>
   new File([new Uint8Array(64)], name, { type });
 
-export function creatorDevice(route: Route, options: { native?: boolean } = {}) {
+export function creatorDevice(
+  route: Route,
+  options: { native?: boolean; window?: ReturnType<typeof serviceWindow> } = {},
+) {
   let owner: PetOwner | null = "local:p1";
-  const device = serviceDevice(route);
+  const device = serviceDevice(route, options.window ? { window: options.window } : {});
   device.switchTo(owner);
   const memory = memoryStore(() => owner);
   const recorded = recordingPets();
