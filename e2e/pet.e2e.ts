@@ -6,26 +6,11 @@ import { expect, test, whenReady } from "./fixtures";
 import { repositoryRoot } from "./paths";
 import { servicePictures } from "./pet-pictures";
 import { fakePetService } from "./pet-service";
+import { fillForm, openPetTab } from "./pet-steps";
 
 const screens = join(repositoryRoot, ".artifacts/screens");
-const PHOTO = join(repositoryRoot, "public/icons/sela-512.png");
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-
-async function openPetTab(page: Page, url: string) {
-  await page.goto(`${url}/settings.html`);
-  await whenReady(page);
-  await page.locator("#settings-tab-pet").click();
-  await expect(page.locator("#pet-open")).toBeEnabled();
-}
-
-async function fillForm(page: Page) {
-  await page.locator("#pet-name-field").fill("Мурка");
-  for (const view of ["front", "left", "right", "profile"])
-    await page.locator(`#pet-photo-${view}`).setInputFiles(PHOTO);
-  await expect(page.locator('img[alt="Выбранное фото: Профиль"]')).toBeVisible();
-  await page.locator("#pet-consent").check();
-}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(screens, `pet-${name}.png`) });
 
