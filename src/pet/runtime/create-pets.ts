@@ -94,7 +94,11 @@ export function createSelaPets(options: PetsOptions) {
   let lastOwner: PetOwner | null | undefined;
   let stopped = false;
 
-  const currentHost = () => host ?? doc.getElementById(options.hostId ?? "home-orb-host");
+  // Started late (the pet's code loads on demand), the runtime finds the orb where it already stands.
+  const currentHost = () =>
+    host ??
+    doc.querySelector<HTMLElement>(".orb-stage > .orb")?.parentElement ??
+    doc.getElementById(options.hostId ?? "home-orb-host");
 
   async function mountPreview(
     target: HTMLElement,

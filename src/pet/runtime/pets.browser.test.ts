@@ -247,6 +247,19 @@ describe("the pet runtime", () => {
     expect(t.reads).toHaveLength(1);
   });
 
+  it("finds the orb where it already stands when it starts late", async () => {
+    const t = setUp();
+    t.calendar.classList.add("orb-stage");
+    t.calendar.append(Object.assign(document.createElement("div"), { className: "orb" }));
+    const refresh = t.pets.refresh();
+    t.reads[0]?.resolve(petNamed("p"));
+    await t.settle();
+    t.mounts[0]?.done.resolve(fakeView("p"));
+    await refresh;
+    expect(t.mounts[0]?.host.parentElement).toBe(t.calendar);
+    expect(t.calendar.classList.contains("sela-pet-active")).toBe(true);
+  });
+
   it("refreshes with force on a pet change and lets go on leaving the page", async () => {
     const t = setUp();
     window.dispatchEvent(
