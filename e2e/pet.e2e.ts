@@ -158,3 +158,22 @@ test("the failed and interrupted views offer their ways on, and cancelling retur
   await expect(page.locator("#pet-photo-front")).toHaveCount(1);
   await expect(page.locator('img[alt="Выбранное фото: Прямо"]')).toHaveCount(0);
 });
+
+test("a person without a pet loads none of the pet's code until she opens its tab", async ({
+  page,
+  server,
+}) => {
+  const loaded: string[] = [];
+  page.on("request", (request) => {
+    if (!request.serviceWorker()) loaded.push(new URL(request.url()).pathname);
+  });
+  await page.goto(`${server.url}/index.html`);
+  await whenReady(page);
+  await page.goto(`${server.url}/settings.html`);
+  await whenReady(page);
+  const petCode = (path: string) => /\/assets\/pet-code-[^/]+\.js$/.test(path);
+  expect(loaded.filter(petCode)).toEqual([]);
+  await page.locator("#settings-tab-pet").click();
+  await expect(page.locator("#pet-open")).toBeEnabled();
+  expect(loaded.filter(petCode)).toHaveLength(1);
+});
