@@ -1,5 +1,5 @@
 // The creator dialog's five views, exactly one shown at a time.
-import { useCallback } from "preact/hooks";
+import { useCallback, useEffect, useRef } from "preact/hooks";
 import { SelaPetService } from "../service";
 import type { PetCreator } from "./create-creator";
 import { useCreator } from "./PetSection";
@@ -337,6 +337,24 @@ function InterruptedView({ creator }: { creator: PetCreator }) {
 export function PetDialog({ creator }: { creator: PetCreator }) {
   useCreator(creator);
   const state = creator.dialogState();
+  const body = useRef<HTMLDivElement>(null);
+  const shownView = useRef(state.view);
+  // The pressed button may leave with its view: the new view's heading takes the focus, so that neither
+  // the keyboard nor a screen reader is left on the page behind the dialog.
+  useEffect(() => {
+    if (shownView.current === state.view) return;
+    shownView.current = state.view;
+    if (!state.open) return;
+    if (state.view === "form") {
+      body.current?.querySelector<HTMLElement>("#pet-name-field")?.focus({ preventScroll: true });
+      return;
+    }
+    const heading = [...(body.current?.querySelectorAll<HTMLElement>("h3") ?? [])].find(
+      (element) => element.closest("[hidden]") === null,
+    );
+    heading?.setAttribute("tabindex", "-1");
+    heading?.focus({ preventScroll: true });
+  }, [state.view, state.open]);
   return (
     <div class="sela-sheet">
       <div class="sela-sheet-bar">
@@ -353,7 +371,7 @@ export function PetDialog({ creator }: { creator: PetCreator }) {
           ×
         </button>
       </div>
-      <div id="pet-creator-body" class="sela-sheet-body" data-view={state.view}>
+      <div id="pet-creator-body" class="sela-sheet-body" data-view={state.view} ref={body}>
         {state.view === "form" ? <FormView creator={creator} /> : null}
         {state.view === "progress" ? <ProgressView creator={creator} /> : null}
         <PreviewView creator={creator} shown={state.view === "preview"} />
