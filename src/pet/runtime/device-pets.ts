@@ -2,7 +2,7 @@
 // controller: it exists only once the pet's code has been loaded.
 import "./pets.css";
 import { openSela } from "../../app";
-import { SelaOrb } from "../../visuals";
+import { SelaOrb } from "../../visuals/orb";
 import { SelaPetSprites } from "../sprites";
 import { SelaPetStore } from "../store";
 import { createSelaPets, type PetsModule } from "./create-pets";
