@@ -177,3 +177,35 @@ test("a person without a pet loads none of the pet's code until she opens its ta
   await expect(page.locator("#pet-open")).toBeEnabled();
   expect(loaded.filter(petCode)).toHaveLength(1);
 });
+
+test("against the diary server's own creation service, a dog goes from four photos to the home screen", async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  await openPetTab(page, server.url);
+  await page.locator("#pet-open").click();
+  await expect(page.locator("#pet-availability")).toHaveText(
+    "Сначала создадим похожего персонажа, затем оживим его: моргание, настроение и небольшие наклоны.",
+  );
+  await fillForm(page);
+  await page.locator("#pet-species-dog").click();
+  await page.locator("#pet-create").click();
+  await expect(page.locator("#pet-confirm")).toBeEnabled({ timeout: 45_000 });
+  await expect(page.locator("#pet-preview-stage .sela-pet-canvas")).toBeVisible();
+  await shot(page, "server-sketch");
+  await page.locator("#pet-confirm").click();
+  await expect(page.locator("#pet-apply")).toBeEnabled({ timeout: 45_000 });
+  await expect(page.locator("#pet-preview-heading")).toHaveText("Мурка готов");
+  await shot(page, "server-ready");
+  await page.locator("#pet-apply").click();
+  await expect(page.locator("#pet-state")).toHaveText("Живёт на главном экране");
+
+  await page.locator(".sela-nav-link").first().click();
+  const host = page.locator("#home-orb-host");
+  await expect(host).toHaveClass(/sela-pet-active/);
+  const canvas = host.locator(".sela-pet-canvas");
+  const first = await canvas.getAttribute("data-expression");
+  await expect(canvas).not.toHaveAttribute("data-expression", first ?? "", { timeout: 15_000 });
+  await shot(page, "server-home-living");
+});
