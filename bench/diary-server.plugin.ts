@@ -3,6 +3,7 @@
 // that serves it. The proxy names the server's own origin, which its guard on cookie sign-ins asks for.
 import type { Plugin } from "vitest/config";
 import { cookieFetch } from "../server/testing/cookie-fetch";
+import { seedDays } from "../server/testing/seed-days";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
 import type { DayRecord } from "../src/calendar/domain";
 import { FLOOR_PATH } from "./floor-path";
@@ -19,12 +20,9 @@ async function seeded(): Promise<TestServer> {
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams({ username: TEN_YEAR_ACCOUNT, return: "/" }).toString(),
   });
-  const account = server.server.store.findAccount("orvik", TEN_YEAR_ACCOUNT);
+  const account = await server.server.store.findAccount("orvik", TEN_YEAR_ACCOUNT);
   if (page.status !== 303 || !account) throw new Error("the benchmark account was not created");
-  server.server.store.transaction(() => {
-    for (const [date, data] of Object.entries(days))
-      server.server.store.putDay(account.id, date, { deleted: false, data: data as DayRecord });
-  });
+  await seedDays(server.server.store, account.id, days as Record<string, DayRecord>);
   return server;
 }
 

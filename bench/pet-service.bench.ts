@@ -8,6 +8,7 @@ import { REPOSITORY_ROOT } from "../server/config";
 import { createCharacterEngine } from "../server/pets/engine/character-engine";
 import { PHOTO_VIEWS } from "../server/pets/pet-requests";
 import { openSqliteStore } from "../server/store/sqlite-store";
+import { seedDays } from "../server/testing/seed-days";
 import { call, type SignedIn, signUp } from "../server/testing/api-client";
 import { layoutGuideFor, ORANGE_WHITE_CAT, photoJpeg } from "../server/testing/pet-photos";
 import { capability, createJob, creationBody, jobIn, petCall } from "../server/testing/pet-requests";
@@ -55,11 +56,8 @@ async function seedDiary(): Promise<void> {
   diary = await signUp(url);
   const { days } = generateDiary();
   const store = openSqliteStore(join(folder, "sela.sqlite"));
-  store.transaction(() => {
-    for (const [date, data] of Object.entries(days))
-      store.putDay(diary.accountId, date, { deleted: false, data: data as DayRecord });
-  });
-  store.close();
+  await seedDays(store, diary.accountId, days as Record<string, DayRecord>);
+  await store.close();
 }
 
 function memoryKiB(field: "VmRSS" | "VmHWM"): number {

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { call, type SignedIn, signUp } from "../server/testing/api-client";
+import { seedDays } from "../server/testing/seed-days";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
 import type { DayRecord } from "../src/calendar/domain";
 import { SelaContract } from "../src/calendar/domain";
@@ -18,14 +19,7 @@ beforeAll(async () => {
   t = await startTestServer();
   t.clock.now = Date.parse(`${today}T12:00:00Z`);
   tenYears = await signUp(t.url);
-  t.server.store.transaction(() => {
-    for (const date of dates) {
-      t.server.store.putDay(tenYears.accountId, date, {
-        deleted: false,
-        data: days[date as keyof typeof days] as DayRecord,
-      });
-    }
-  });
+  await seedDays(t.server.store, tenYears.accountId, days as Record<string, DayRecord>);
 });
 afterAll(() => t.stop());
 

@@ -140,7 +140,7 @@ it("keeps other clients' pushes fast while one client imports the largest allowe
 
 it("holds the event loop briefly while it takes the largest import", async () => {
   // The routes in this process without sockets, so that the loop's longest stall is the server's own work.
-  const app = inProcessApp();
+  const app = await inProcessApp();
   app.clock.now = Date.now();
   const headers = { Origin: "http://localhost", "X-Sela-Client": "pwa", "Content-Type": "application/json" };
   const post = (path: string, body: string, token?: string) =>
@@ -181,31 +181,34 @@ it("holds the event loop briefly while it takes the largest import", async () =>
       `${largest.length} days (${(performance.now() - started).toFixed(0)} ms in all), floor ${floor.toFixed(1)} ms ` +
       `idle, ratio ${(longest / floor).toFixed(1)} (target ≈ 50 ms, ${longest <= 50 ? "within" : "OVER"})`,
   );
-  app.close();
+  await app.close();
 });
 
-it("prices the durability of every commit: synchronous FULL against NORMAL", () => {
-  const rate = (synchronous: "FULL" | "NORMAL") => {
+it("prices the durability of every commit: synchronous FULL against NORMAL", async () => {
+  const rate = async (synchronous: "FULL" | "NORMAL") => {
     const folder = mkdtempSync(join(tmpdir(), "sela-durability-"));
     const store = openSqliteStore(join(folder, "sela.sqlite"), { synchronous });
     try {
-      store.createAccount({ id: "a", provider: "password", login: "a", name: "a", passwordHash: null }, 0);
+      await store.createAccount(
+        { id: "a", provider: "password", login: "a", name: "a", passwordHash: null },
+        0,
+      );
       const data = { selections: { mood: ["mood-happy"] }, menstruation: { start: false, end: false } };
       const started = performance.now();
       for (let i = 0; i < 1000; i += 1) {
-        store.transaction(() => {
-          store.putDay("a", SelaContract.addDays(today, -i), { deleted: false, data });
-          store.saveReceipt("a", `op-${i}`, { kind: "day", receipt: {}, hash: "h", createdAt: 0 });
+        await store.writeDiary("a", async (diary) => {
+          await diary.putDay("a", SelaContract.addDays(today, -i), { deleted: false, data });
+          await diary.saveReceipt("a", `op-${i}`, { kind: "day", receipt: {}, hash: "h", createdAt: 0 });
         });
       }
       return 1000 / ((performance.now() - started) / 1000);
     } finally {
-      store.close();
+      await store.close();
       rmSync(folder, { recursive: true, force: true });
     }
   };
-  const normal = rate("NORMAL");
-  const full = rate("FULL");
+  const normal = await rate("NORMAL");
+  const full = await rate("FULL");
   console.log(
     `[bench] durability: ${full.toFixed(0)} commits/s with synchronous FULL, floor ${normal.toFixed(0)}/s ` +
       `with NORMAL, ratio ${(full / normal).toFixed(2)}`,

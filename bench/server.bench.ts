@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, it } from "vitest";
 import { clientDevice } from "../server/contract/client-device";
+import { seedDays } from "../server/testing/seed-days";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
 import type { DayRecord } from "../src/calendar/domain";
 import { type DeviceMaker, timePull, timePush } from "./sync-runs";
@@ -18,12 +19,9 @@ beforeAll(async () => {
   const seeder = await clientDevice(t.url);
   await seeder.signIn(TEN_YEAR_ACCOUNT);
   seeder.close();
-  const account = t.server.store.findAccount("orvik", TEN_YEAR_ACCOUNT);
+  const account = await t.server.store.findAccount("orvik", TEN_YEAR_ACCOUNT);
   if (!account) throw new Error("the benchmark account was not created");
-  t.server.store.transaction(() => {
-    for (const [date, data] of Object.entries(tenYears.days))
-      t.server.store.putDay(account.id, date, { deleted: false, data: data as DayRecord });
-  });
+  await seedDays(t.server.store, account.id, tenYears.days as Record<string, DayRecord>);
 });
 afterAll(async () => {
   await t.stop();

@@ -7,14 +7,14 @@ const store = openSqliteStore(readConfig(process.env, REPOSITORY_ROOT).databaseP
 try {
   const username = process.argv[2];
   if (username) {
-    const approved = store.approveByUsername(username);
+    const approved = await store.approveByUsername(username);
     process.stdout.write(`${approved} request(s) approved for ${username}\n`);
     process.exitCode = approved > 0 ? 0 : 1;
   } else {
-    for (const invitation of store.pendingInvitations()) {
+    for (const invitation of await store.pendingInvitations()) {
       process.stdout.write(`${invitation.username}\t${new Date(invitation.requestedAt).toISOString()}\n`);
     }
   }
 } finally {
-  store.close();
+  await store.close();
 }

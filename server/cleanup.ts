@@ -11,11 +11,16 @@ export type CleanupSettings = Pick<ServerConfig, "receiptRetentionDays" | "impor
  * Forgets what has run out: sessions, tokens, attempt counts, receipts older than the retention, and imports
  * cut short that no resend finished in time (undone).
  */
-export function cleanUp(store: ServerStore, now: number, settings: CleanupSettings): void {
-  store.deleteExpired(now);
-  store.deleteIdleBuckets(now);
-  store.deleteReceiptsBefore(now - settings.receiptRetentionDays * DAY_MS);
-  releaseExpiredImports(store, now, settings.importHoldMs);
+export async function cleanUp(store: ServerStore, now: number, settings: CleanupSettings): Promise<void> {
+  await store.deleteExpired(now);
+  await store.deleteIdleBuckets(now);
+  await store.deleteReceiptsBefore(now - settings.receiptRetentionDays * DAY_MS);
+  await releaseExpiredImports(store, now, settings.importHoldMs);
+}
+
+/** A sweep that fails (the database briefly away) is left to the next one; the server goes on. */
+function sweep(store: ServerStore, now: number, settings: CleanupSettings): void {
+  cleanUp(store, now, settings).catch(() => {});
 }
 
 /** Cleans up at once and then every hour; the timer never keeps the process alive on its own. */
@@ -24,8 +29,8 @@ export function startCleanup(
   now: () => number,
   settings: CleanupSettings,
 ): NodeJS.Timeout {
-  cleanUp(store, now(), settings);
-  const timer = setInterval(() => cleanUp(store, now(), settings), SWEEP_EVERY_MS);
+  sweep(store, now(), settings);
+  const timer = setInterval(() => sweep(store, now(), settings), SWEEP_EVERY_MS);
   timer.unref();
   return timer;
 }

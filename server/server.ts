@@ -70,8 +70,7 @@ export async function startServer(
         server.close(() => {
           clearInterval(sweep);
           petStore.close();
-          store.close();
-          resolve();
+          store.close().then(resolve, resolve);
         });
         if ("closeAllConnections" in server) server.closeAllConnections();
       });

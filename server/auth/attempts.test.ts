@@ -73,14 +73,14 @@ describe("password guessing", () => {
 describe("password hashes", () => {
   it("made at an older cost are rehashed at the current one by the next successful sign-in", async () => {
     await post("/api/auth/register", { username: "boris", password: "correct horse" });
-    const account = app.store.findAccount("password", "boris");
+    const account = await app.store.findAccount("password", "boris");
     if (!account) throw new Error("no account");
-    app.store.setPasswordHash(account.id, await hashPassword("correct horse", 10));
+    await app.store.setPasswordHash(account.id, await hashPassword("correct horse", 10));
 
     expect((await login("boris", "wrong password")).status).toBe(401);
-    expect(app.store.findAccount("password", "boris")?.passwordHash).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect((await app.store.findAccount("password", "boris"))?.passwordHash).toMatch(/^scrypt\$1024\$8\$1\$/);
     expect((await login("boris", "correct horse")).status).toBe(200);
-    expect(app.store.findAccount("password", "boris")?.passwordHash).toMatch(/^scrypt\$4096\$8\$1\$/);
+    expect((await app.store.findAccount("password", "boris"))?.passwordHash).toMatch(/^scrypt\$4096\$8\$1\$/);
     expect((await login("boris", "correct horse")).status).toBe(200);
   });
 

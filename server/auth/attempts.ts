@@ -15,8 +15,8 @@ function clientAddress(c: Context<ServerEnv>, trustProxy: boolean): string {
   return relayed || (c.env.incoming.socket.remoteAddress ?? "unknown");
 }
 
-function take(deps: ServerDeps, c: Context<ServerEnv>, key: string, attempts: number): void {
-  const waitMs = deps.store.takeAttempt(
+async function take(deps: ServerDeps, c: Context<ServerEnv>, key: string, attempts: number): Promise<void> {
+  const waitMs = await deps.store.takeAttempt(
     key,
     { capacity: attempts, refillMs: WINDOW_MS / attempts },
     deps.now(),
@@ -28,7 +28,11 @@ function take(deps: ServerDeps, c: Context<ServerEnv>, key: string, attempts: nu
 }
 
 /** Counts one attempt from this address and, when given, for this user name; 429 once either is spent. */
-export function countAttempt(deps: ServerDeps, c: Context<ServerEnv>, login: string | null): void {
-  take(deps, c, `address:${clientAddress(c, deps.trustProxy)}`, deps.attemptsPerAddress);
-  if (login !== null) take(deps, c, `name:${login}`, deps.attemptsPerName);
+export async function countAttempt(
+  deps: ServerDeps,
+  c: Context<ServerEnv>,
+  login: string | null,
+): Promise<void> {
+  await take(deps, c, `address:${clientAddress(c, deps.trustProxy)}`, deps.attemptsPerAddress);
+  if (login !== null) await take(deps, c, `name:${login}`, deps.attemptsPerName);
 }

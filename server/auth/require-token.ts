@@ -9,7 +9,7 @@ export function requireToken(deps: ServerDeps): MiddlewareHandler<ServerEnv> {
   return async (c, next) => {
     const token = bearerToken(c);
     if (!token) fail("Требуется вход в аккаунт", { status: 401, code: "missing_token" });
-    const accountId = deps.store.findToken(hashSecret(token), deps.now());
+    const accountId = await deps.store.findToken(hashSecret(token), deps.now());
     if (!accountId) fail("Сессия истекла. Войдите снова", { status: 401, code: "expired_token" });
     c.set("accountId", accountId);
     await next();

@@ -36,43 +36,56 @@ function setSessionCookie(deps: ServerDeps, c: Context<ServerEnv>, secret: strin
   });
 }
 
-export function startSession(deps: ServerDeps, c: Context<ServerEnv>, accountId: string): string {
+export async function startSession(
+  deps: ServerDeps,
+  c: Context<ServerEnv>,
+  accountId: string,
+): Promise<string> {
   const secret = newSecret();
   const sessionHash = hashSecret(secret);
-  deps.store.deleteExpired(deps.now());
-  deps.store.saveSession(sessionHash, accountId, deps.now() + deps.sessionTtlSeconds * 1000);
+  await deps.store.deleteExpired(deps.now());
+  await deps.store.saveSession(sessionHash, accountId, deps.now() + deps.sessionTtlSeconds * 1000);
   setSessionCookie(deps, c, secret);
   return sessionHash;
 }
 
 /** A session in use lives on for another full term, in the database and in the browser. */
-export function renewSession(deps: ServerDeps, c: Context<ServerEnv>, session: Session): void {
-  deps.store.extendSession(session.sessionHash, deps.now() + deps.sessionTtlSeconds * 1000);
+export async function renewSession(deps: ServerDeps, c: Context<ServerEnv>, session: Session): Promise<void> {
+  await deps.store.extendSession(session.sessionHash, deps.now() + deps.sessionTtlSeconds * 1000);
   setSessionCookie(deps, c, session.secret);
 }
 
-export function currentSession(deps: ServerDeps, c: Context<ServerEnv>): Session | null {
+export async function currentSession(deps: ServerDeps, c: Context<ServerEnv>): Promise<Session | null> {
   const secret = getCookie(c, SESSION_COOKIE);
   if (!secret) return null;
   const sessionHash = hashSecret(secret);
-  const accountId = deps.store.findSession(sessionHash, deps.now());
+  const accountId = await deps.store.findSession(sessionHash, deps.now());
   return accountId ? { secret, sessionHash, accountId } : null;
 }
 
-export function endSession(deps: ServerDeps, c: Context<ServerEnv>, sessionHash: string | null): void {
-  if (sessionHash) deps.store.deleteSession(sessionHash);
+export async function endSession(
+  deps: ServerDeps,
+  c: Context<ServerEnv>,
+  sessionHash: string | null,
+): Promise<void> {
+  if (sessionHash) await deps.store.deleteSession(sessionHash);
   deleteCookie(c, SESSION_COOKIE, { path: COOKIE_PATH, secure: isHttps(c, deps.trustProxy) });
 }
 
-export function issueAuthorization(
+export async function issueAuthorization(
   deps: ServerDeps,
   sessionHash: string,
   accountId: string,
-): AuthorizationAnswer {
-  const account = deps.store.getAccount(accountId);
+): Promise<AuthorizationAnswer> {
+  const account = await deps.store.getAccount(accountId);
   if (!account) fail("Аккаунт не найден", { status: 401, code: "unknown_account" });
   const token = newSecret();
-  deps.store.saveToken(hashSecret(token), sessionHash, accountId, deps.now() + deps.tokenTtlSeconds * 1000);
+  await deps.store.saveToken(
+    hashSecret(token),
+    sessionHash,
+    accountId,
+    deps.now() + deps.tokenTtlSeconds * 1000,
+  );
   return { account: accountAnswer(account), accessToken: token, expiresIn: deps.tokenTtlSeconds };
 }
 

@@ -35,8 +35,8 @@ function toggle(categoryId: string, tagId: string) {
 }
 
 /** The server's days of that account, as the change feed gives them to a new device. */
-function serverDays(accountId: string): Record<string, DayRecord> {
-  return Object.fromEntries(t.server.store.listDays(accountId).map((day) => [day.date, day.data]));
+async function serverDays(accountId: string): Promise<Record<string, DayRecord>> {
+  return Object.fromEntries((await t.server.store.listDays(accountId)).map((day) => [day.date, day.data]));
 }
 
 function accountOf(snapshot: { account: { id: string } | null }): string {
@@ -81,8 +81,12 @@ describe("the real client against this server", () => {
     expect(state).toMatchObject({ phase: "synced", pendingCount: 0, error: null });
     const snapshot = await phone.snapshot();
     expect(snapshot.connectionPending).toBe(false);
-    expect(Object.keys(serverDays(accountOf(snapshot)))).toEqual(["2026-03-01", "2026-03-04", "2026-03-10"]);
-    expect(snapshot.days).toEqual(serverDays(accountOf(snapshot)));
+    expect(Object.keys(await serverDays(accountOf(snapshot)))).toEqual([
+      "2026-03-01",
+      "2026-03-04",
+      "2026-03-10",
+    ]);
+    expect(snapshot.days).toEqual(await serverDays(accountOf(snapshot)));
     expect(phone.sent).toContain("POST /api/sync/import");
   });
 
@@ -109,7 +113,7 @@ describe("the real client against this server", () => {
         menstruation: MARK(false, false),
       },
     };
-    expect(serverDays(accountId)).toEqual(expected);
+    expect(await serverDays(accountId)).toEqual(expected);
     expect((await phone.snapshot()).days).toEqual(expected);
     expect((await laptop.snapshot()).days).toEqual(expected);
   });
@@ -149,7 +153,7 @@ describe("the real client against this server", () => {
         message: "Исходная отметка уже изменена",
       }),
     ]);
-    expect(snapshot.days).toEqual(serverDays(accountOf(snapshot)));
+    expect(snapshot.days).toEqual(await serverDays(accountOf(snapshot)));
     expect(snapshot.days["2026-03-10" as DateText]?.selections).toEqual({ mood: ["mood-sad"] });
   });
 
@@ -173,7 +177,7 @@ describe("the real client against this server", () => {
         message: "В аккаунте уже есть записи: дневник устройства можно перенести только в пустой аккаунт",
       }),
     ]);
-    expect(snapshot.days).toEqual(serverDays(accountOf(snapshot)));
+    expect(snapshot.days).toEqual(await serverDays(accountOf(snapshot)));
   });
 
   it("refreshes an expired token through the cookie and repeats the request once", async () => {

@@ -120,7 +120,7 @@ describe("convergence under faults", () => {
         const [first, second] = await Promise.all(devices.map((device) => device.snapshot()));
         const accountId = first?.account?.id ?? "";
         const server = Object.fromEntries(
-          t.server.store.listDays(accountId).map((day) => [day.date, day.data]),
+          (await t.server.store.listDays(accountId)).map((day) => [day.date, day.data]),
         );
         expect(first?.pendingCount).toBe(0);
         expect(second?.pendingCount).toBe(0);

@@ -8,7 +8,7 @@ import {
   SelaCalendar,
   SelaContract,
 } from "../domain";
-import type { DiaryStore } from "../store/diary-store";
+import type { DiaryStore, DiaryTransactions } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { refusedAs } from "./domain-refusal";
 import { refuseWhileImporting } from "./import-under-way";
@@ -44,10 +44,10 @@ function readKind(value: unknown): "start" | "end" {
  * The part of the diary a move between two dates can change or collide with: a well-formed timeline stays
  * well formed outside it, so the rules need neither the rest of the diary nor the time to read it.
  */
-function neighbourhood(store: DiaryStore, accountId: string, a: DateText, b: DateText): Diary {
+async function neighbourhood(store: DiaryStore, accountId: string, a: DateText, b: DateText): Promise<Diary> {
   const days: Diary = {};
   const [from, to] = a <= b ? [a, b] : [b, a];
-  for (const day of store.boundaryDays(accountId, from, to)) days[day.date as DateText] = day.data;
+  for (const day of await store.boundaryDays(accountId, from, to)) days[day.date as DateText] = day.data;
   return days;
 }
 
@@ -74,20 +74,20 @@ function setMark(days: Diary, kind: "start" | "end", date: DateText): Diary {
  * POST /api/calendar/boundary: the move is applied to the server's own days, whatever revisions the device
  * saw; "merged" tells it that one of the two days had changed meanwhile.
  */
-export function applyBoundaryOperation(
-  store: DiaryStore,
+export async function applyBoundaryOperation(
+  store: DiaryTransactions,
   catalog: Catalog,
   accountId: string,
   body: Record<string, unknown>,
   now: number,
   importHoldMs: number,
-): { result: BoundaryReceipt } {
+): Promise<{ result: BoundaryReceipt }> {
   const operationId = readOperationId(body.operationId);
   const revisions = readRevisions(body);
   const operation = { id: operationId, kind: "boundary", hash: operationHash(body), now } as const;
-  return store.transaction(() => ({
-    result: oncePerOperation(store, accountId, operation, () => {
-      refuseWhileImporting(store, accountId, now, importHoldMs);
+  return store.writeDiary(accountId, async (diary) => ({
+    result: await oncePerOperation(diary, accountId, operation, async () => {
+      await refuseWhileImporting(diary, accountId, now, importHoldMs);
       const kind = readKind(body.kind);
       const today = todayIn(body.timezone, now);
       if (!today) refused("Некорректный часовой пояс операции");
@@ -106,7 +106,7 @@ export function applyBoundaryOperation(
       // A receipt must name both dates of a move, each once; a move onto its own day can do neither, so it
       // is refused like any other move that cannot be made, and the device records it and goes on.
       if (fromDate === date) refused("Отметка уже стоит на этой дате");
-      const before = neighbourhood(store, accountId, fromDate ?? date, date);
+      const before = await neighbourhood(diary, accountId, fromDate ?? date, date);
       const after = domainRule(() =>
         fromDate === null
           ? setMark(before, kind, date)
@@ -114,17 +114,22 @@ export function applyBoundaryOperation(
       );
       const dates = fromDate === null ? [date] : [fromDate, date];
       let seenCurrent = true;
-      const days = dates.map((day, index) => {
-        const stored = store.getDay(accountId, day);
+      const days: ServerDay[] = [];
+      for (const [index, day] of dates.entries()) {
+        const stored = await diary.getDay(accountId, day);
         if ((stored?.revision ?? 0) !== revisions[index]) seenCurrent = false;
         const record: DayRecord = canonicalDay(after[day] ?? SelaCalendar.empty(), catalog);
-        if (stored && !stored.deleted && jsonEqual(stored.data, record)) return serverDay(stored);
-        return serverDay(store.putDay(accountId, day, { deleted: false, data: record }));
-      });
+        const unchanged = stored && !stored.deleted && jsonEqual(stored.data, record);
+        days.push(
+          serverDay(
+            unchanged ? stored : await diary.putDay(accountId, day, { deleted: false, data: record }),
+          ),
+        );
+      }
       return {
         operationId,
         status: seenCurrent ? "accepted" : "merged",
-        cursor: store.feedCursor(accountId),
+        cursor: await diary.feedCursor(accountId),
         days,
       };
     }),

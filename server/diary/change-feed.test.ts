@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SelaCalendar } from "../domain";
 import { call, type SignedIn, signUp } from "../testing/api-client";
+import { seedDays } from "../testing/seed-days";
 import { startTestServer, type TestServer } from "../testing/test-server";
 
 let t: TestServer;
@@ -15,11 +16,8 @@ function dateOf(index: number): string {
 
 async function accountWith(changes: number): Promise<SignedIn> {
   const user = await signUp(t.url);
-  t.server.store.transaction(() => {
-    for (let i = 0; i < changes; i += 1) {
-      t.server.store.putDay(user.accountId, dateOf(i), { deleted: false, data: SelaCalendar.empty() });
-    }
-  });
+  const days = Array.from({ length: changes }, (_, i) => [dateOf(i), SelaCalendar.empty()] as const);
+  await seedDays(t.server.store, user.accountId, Object.fromEntries(days));
   return user;
 }
 
@@ -64,7 +62,7 @@ describe("change feed", () => {
     const user = await accountWith(3);
     const first = (await page(user, 0, 2)).body;
     expect(first).toMatchObject({ nextCursor: 2, hasMore: true });
-    t.server.store.putDay(user.accountId, dateOf(0), { deleted: true, data: SelaCalendar.empty() });
+    await t.server.store.putDay(user.accountId, dateOf(0), { deleted: true, data: SelaCalendar.empty() });
     const rest = (await page(user, first.nextCursor)).body;
     expect(
       rest.changes.map((change: { date: string; revision: number }) => [change.date, change.revision]),
@@ -95,7 +93,7 @@ describe("change feed", () => {
 describe("diary summary and account", () => {
   it("counts the days with records and names the feed position", async () => {
     const user = await accountWith(3);
-    t.server.store.putDay(user.accountId, dateOf(1), { deleted: true, data: SelaCalendar.empty() });
+    await t.server.store.putDay(user.accountId, dateOf(1), { deleted: true, data: SelaCalendar.empty() });
     const summary = await call(user.fetch, "/api/calendar/days?summary=true", { token: user.token });
     expect(summary.body).toEqual({ count: 2, cursor: 4 });
     expect((await call(user.fetch, "/api/calendar/days", { token: user.token })).status).toBe(400);

@@ -22,14 +22,14 @@ function readWhole(value: string | undefined, fallback: number | null): number {
  * GET /api/sync/changes: each day appears once, at the position of its latest change, so a page never
  * carries an outdated version and a day changed while a device pages through moves to a later page.
  */
-export function changePage(
+export async function changePage(
   store: DiaryStore,
   accountId: string,
   query: { cursor?: string | undefined; limit?: string | undefined },
-): ChangePage {
+): Promise<ChangePage> {
   const cursor = readWhole(query.cursor, null);
   const limit = Math.min(Math.max(readWhole(query.limit, PAGE_LIMIT), 1), PAGE_LIMIT);
-  const rows = store.changesAfter(accountId, cursor, limit + 1);
+  const rows = await store.changesAfter(accountId, cursor, limit + 1);
   const page = rows.slice(0, limit);
   const last = page.at(-1);
   return {

@@ -8,7 +8,7 @@ import {
   SelaContract,
   SelaError,
 } from "../domain";
-import type { DiaryStore, StoredDay } from "../store/diary-store";
+import type { DiaryStore, DiaryTransactions, StoredDay } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { mergeDay } from "./day-merge";
 import { refusedAs } from "./domain-refusal";
@@ -65,28 +65,28 @@ function readOperations(body: Record<string, unknown>): DayOperation[] {
   });
 }
 
-function versionAt(
+async function versionAt(
   store: DiaryStore,
   accountId: string,
   date: string,
   revision: number,
   current: StoredDay | null,
-): DayRecord | null | undefined {
+): Promise<DayRecord | null | undefined> {
   if (revision === 0) return null;
   if (current && revision === current.revision) return recordOf(current);
-  const version = store.getVersion(accountId, date, revision);
+  const version = await store.getVersion(accountId, date, revision);
   if (!version) return undefined;
   return version.deleted ? null : version.data;
 }
 
-function applyOne(
+async function applyOne(
   store: DiaryStore,
   catalog: Catalog,
   accountId: string,
   timezone: unknown,
   now: number,
   operation: DayOperation,
-): DayReceipt {
+): Promise<DayReceipt> {
   const { operationId, date } = operation;
   try {
     const today = todayIn(timezone, now);
@@ -98,11 +98,12 @@ function applyOne(
     const incoming = operation.deleted
       ? null
       : refusedAs({ code: "invalid_day" }, () => canonicalDay(operation.data, catalog));
-    const stored = store.getDay(accountId, day);
+    const stored = await store.getDay(accountId, day);
+    const base = await versionAt(store, accountId, day, operation.baseRevision, stored);
     const merge = refusedAs({ code: "invalid_day" }, () =>
       mergeDay({
         current: recordOf(stored),
-        base: versionAt(store, accountId, day, operation.baseRevision, stored),
+        base,
         baseIsCurrent: operation.baseRevision === (stored?.revision ?? 0),
         incoming,
         catalog,
@@ -111,14 +112,14 @@ function applyOne(
     const unchanged = stored !== null && jsonEqual(recordOf(stored), merge.record);
     const result = unchanged
       ? stored
-      : store.putDay(accountId, day, {
+      : await store.putDay(accountId, day, {
           deleted: merge.record === null,
           data: merge.record ?? SelaCalendar.empty(),
         });
     return {
       operationId,
       status: merge.status,
-      cursor: store.feedCursor(accountId),
+      cursor: await store.feedCursor(accountId),
       ...serverDay(result),
       ...(merge.status === "conflict" ? { conflicts: merge.conflicts, localCandidate: incoming } : {}),
     };
@@ -141,26 +142,28 @@ function applyOne(
  * today in the operation's time zone, a record the catalog does not allow) is a "rejected" receipt, so the
  * device can move on; only a body that is not an operation list at all is a 400.
  */
-export function applyDayOperations(
-  store: DiaryStore,
+export async function applyDayOperations(
+  store: DiaryTransactions,
   catalog: Catalog,
   accountId: string,
   body: Record<string, unknown>,
   now: number,
   importHoldMs: number,
-): { results: DayReceipt[] } {
+): Promise<{ results: DayReceipt[] }> {
   const operations = readOperations(body);
-  return store.transaction(() => {
-    refuseWhileImporting(store, accountId, now, importHoldMs);
-    return {
-      results: operations.map((operation) =>
-        oncePerOperation(
-          store,
+  return store.writeDiary(accountId, async (diary) => {
+    await refuseWhileImporting(diary, accountId, now, importHoldMs);
+    const results: DayReceipt[] = [];
+    for (const operation of operations) {
+      results.push(
+        await oncePerOperation(
+          diary,
           accountId,
           { id: operation.operationId, kind: "day", hash: operation.hash, now },
-          () => applyOne(store, catalog, accountId, body.timezone, now, operation),
+          () => applyOne(diary, catalog, accountId, body.timezone, now, operation),
         ),
-      ),
-    };
+      );
+    }
+    return { results };
   });
 }

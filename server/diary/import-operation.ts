@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { type Catalog, type DateText, type DayRecord, fail, isPlainObject, SelaContract } from "../domain";
 import { mapInSlices, nextTurn, SLICE_MS } from "../http/slices";
-import type { DiaryStore } from "../store/diary-store";
+import type { DiaryStore, DiaryTransactions } from "../store/diary-store";
 import { canonicalDay } from "./canonical-day";
 import { refusedAs } from "./domain-refusal";
 import { refuseWhileImporting } from "./import-under-way";
@@ -59,8 +59,12 @@ interface ImportOperation {
   readonly now: number;
 }
 
-function holdsAccount(store: DiaryStore, accountId: string, operation: ImportOperation): boolean {
-  const hold = store.importUnderWay(accountId);
+async function holdsAccount(
+  store: DiaryStore,
+  accountId: string,
+  operation: ImportOperation,
+): Promise<boolean> {
+  const hold = await store.importUnderWay(accountId);
   return hold?.operationId === operation.id && hold.hash === operation.hash;
 }
 
@@ -70,23 +74,23 @@ function holdsAccount(store: DiaryStore, accountId: string, operation: ImportOpe
  * was released.
  */
 async function writeInSlices(
-  store: DiaryStore,
+  store: DiaryTransactions,
   accountId: string,
   operation: ImportOperation,
   days: readonly ImportedDay[],
 ): Promise<void> {
   let next = 0;
   while (next < days.length) {
-    store.transaction(() => {
-      if (!holdsAccount(store, accountId, operation)) {
+    await store.writeDiary(accountId, async (diary) => {
+      if (!(await holdsAccount(diary, accountId, operation))) {
         next = days.length;
         return;
       }
       const sliceStart = performance.now();
       for (; next < days.length && performance.now() - sliceStart < SLICE_MS; next += 1) {
         const { date, data } = days[next] as ImportedDay;
-        const stored = store.getDay(accountId, date);
-        if (!stored || stored.deleted) store.putDay(accountId, date, { deleted: false, data });
+        const stored = await diary.getDay(accountId, date);
+        if (!stored || stored.deleted) await diary.putDay(accountId, date, { deleted: false, data });
       }
     });
     await nextTurn();
@@ -102,7 +106,7 @@ async function writeInSlices(
  * within `holdMs` is undone by the next change that meets it, or by the hourly sweep.
  */
 export async function applyImportOperation(
-  store: DiaryStore,
+  store: DiaryTransactions,
   catalog: Catalog,
   accountId: string,
   body: Record<string, unknown>,
@@ -120,12 +124,12 @@ export async function applyImportOperation(
     return readDay(item);
   });
   const operation: ImportOperation = { id: operationId, kind: "import", hash: digest.digest("base64"), now };
-  const earlier = store.transaction(() => {
-    const stored = answeredBefore<ImportReceipt>(store, accountId, operation);
+  const earlier = await store.writeDiary(accountId, async (diary) => {
+    const stored = await answeredBefore<ImportReceipt>(diary, accountId, operation);
     if (stored) return stored;
-    if (!holdsAccount(store, accountId, operation)) {
-      refuseWhileImporting(store, accountId, now, holdMs);
-      if (store.countDays(accountId) > 0) {
+    if (!(await holdsAccount(diary, accountId, operation))) {
+      await refuseWhileImporting(diary, accountId, now, holdMs);
+      if ((await diary.countDays(accountId)) > 0) {
         fail("В аккаунте уже есть записи: дневник устройства можно перенести только в пустой аккаунт", {
           status: 409,
           code: "account_not_empty",
@@ -133,21 +137,21 @@ export async function applyImportOperation(
       }
     }
     // A resend takes the hold on afresh, so the time it needs to finish is not cut short by the first try's.
-    store.startImport(accountId, operation.id, operation.hash, now);
+    await diary.startImport(accountId, operation.id, operation.hash, now);
     return null;
   });
   if (earlier) return { result: earlier };
   await writeInSlices(store, accountId, operation, days);
-  return store.transaction(() => ({
-    result: oncePerOperation(store, accountId, operation, () => {
-      if (!holdsAccount(store, accountId, operation)) {
+  return store.writeDiary(accountId, async (diary) => ({
+    result: await oncePerOperation(diary, accountId, operation, async () => {
+      if (!(await holdsAccount(diary, accountId, operation))) {
         fail("Перенос дневника не успел завершиться. Попробуй ещё раз", {
           status: 503,
           code: "import_released",
         });
       }
-      store.finishImport(accountId);
-      return { operationId, status: "accepted", cursor: store.feedCursor(accountId) };
+      await diary.finishImport(accountId);
+      return { operationId, status: "accepted", cursor: await diary.feedCursor(accountId) };
     }),
   }));
 }

@@ -1,17 +1,17 @@
 import { fail, SelaCalendar } from "../domain";
-import type { DiaryStore } from "../store/diary-store";
+import type { DiaryStore, ServerStore } from "../store/diary-store";
 
 /**
  * Undoes an import that was cut short and never resent (the device was wiped, lost or signed out), so the
  * account can be written again. Imports only go into accounts without days, so every day it holds is the
  * import's own; each becomes a deleted day at the end of the feed, so a device that pulled part of the import
- * drops it again. Must be called inside the store's transaction.
+ * drops it again. `store` is the diary `writeDiary` gave for this account.
  */
-function releaseImport(store: DiaryStore, accountId: string): void {
-  for (const day of store.listDays(accountId)) {
-    store.putDay(accountId, day.date, { deleted: true, data: SelaCalendar.empty() });
+async function releaseImport(store: DiaryStore, accountId: string): Promise<void> {
+  for (const day of await store.listDays(accountId)) {
+    await store.putDay(accountId, day.date, { deleted: true, data: SelaCalendar.empty() });
   }
-  store.finishImport(accountId);
+  await store.finishImport(accountId);
 }
 
 function expired(startedAt: number, now: number, holdMs: number): boolean {
@@ -21,19 +21,19 @@ function expired(startedAt: number, now: number, holdMs: number): boolean {
 /**
  * While an import writes its days in slices, no other change may land in the account: the import counts on
  * the account holding only what it wrote itself. A device that meets this retries later. A hold older than
- * `holdMs` is released on the spot instead, and the change goes ahead. Must be called inside the store's
- * transaction.
+ * `holdMs` is released on the spot instead, and the change goes ahead. `store` is the diary `writeDiary` gave
+ * for this account.
  */
-export function refuseWhileImporting(
+export async function refuseWhileImporting(
   store: DiaryStore,
   accountId: string,
   now: number,
   holdMs: number,
-): void {
-  const hold = store.importUnderWay(accountId);
+): Promise<void> {
+  const hold = await store.importUnderWay(accountId);
   if (!hold) return;
   if (expired(hold.startedAt, now, holdMs)) {
-    releaseImport(store, accountId);
+    await releaseImport(store, accountId);
     return;
   }
   fail("Дневник сейчас переносится в аккаунт. Попробуй чуть позже", {
@@ -43,11 +43,11 @@ export function refuseWhileImporting(
 }
 
 /** The hourly sweep: releases every hold older than `holdMs`, each in a transaction of its own. */
-export function releaseExpiredImports(store: DiaryStore, now: number, holdMs: number): void {
-  for (const accountId of store.importsStartedBefore(now - holdMs)) {
-    store.transaction(() => {
-      const hold = store.importUnderWay(accountId);
-      if (hold && expired(hold.startedAt, now, holdMs)) releaseImport(store, accountId);
+export async function releaseExpiredImports(store: ServerStore, now: number, holdMs: number): Promise<void> {
+  for (const accountId of await store.importsStartedBefore(now - holdMs)) {
+    await store.writeDiary(accountId, async (diary) => {
+      const hold = await diary.importUnderWay(accountId);
+      if (hold && expired(hold.startedAt, now, holdMs)) await releaseImport(diary, accountId);
     });
   }
 }

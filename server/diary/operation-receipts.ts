@@ -44,29 +44,29 @@ interface Operation {
 }
 
 /** The receipt stored for this very operation, or null; 409 when its id answered another one. */
-export function answeredBefore<Receipt>(
+export async function answeredBefore<Receipt>(
   store: DiaryStore,
   accountId: string,
   operation: Operation,
-): Receipt | null {
-  const stored = store.findReceipt(accountId, operation.id);
+): Promise<Receipt | null> {
+  const stored = await store.findReceipt(accountId, operation.id);
   if (!stored) return null;
   // Receipts stored before hashes were kept have none; they are matched by kind alone.
   if (stored.kind !== operation.kind || (stored.hash !== null && stored.hash !== operation.hash)) reused();
   return stored.receipt as Receipt;
 }
 
-/** Runs `work` once per operation id; must be called inside the store's transaction. */
-export function oncePerOperation<Receipt>(
-  store: DiaryStore,
+/** Runs `work` once per operation id; `diary` is the one `writeDiary` gave for this account. */
+export async function oncePerOperation<Receipt>(
+  diary: DiaryStore,
   accountId: string,
   operation: Operation,
-  work: () => Receipt,
-): Receipt {
-  const stored = answeredBefore<Receipt>(store, accountId, operation);
+  work: () => Promise<Receipt>,
+): Promise<Receipt> {
+  const stored = await answeredBefore<Receipt>(diary, accountId, operation);
   if (stored) return stored;
-  const receipt = work();
-  store.saveReceipt(accountId, operation.id, {
+  const receipt = await work();
+  await diary.saveReceipt(accountId, operation.id, {
     kind: operation.kind,
     receipt,
     hash: operation.hash,

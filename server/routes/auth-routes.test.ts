@@ -39,11 +39,11 @@ describe("register and login", () => {
       body: { username: "hashed", password: "s3cret-words" },
     });
     const session = fetcher.cookies.get("sela-session")?.value ?? "";
-    const stored = t.server.store.findAccount("password", "hashed");
+    const stored = await t.server.store.findAccount("password", "hashed");
     expect(stored?.passwordHash).toMatch(/^scrypt\$/);
     expect(stored?.passwordHash).not.toContain("s3cret-words");
-    expect(t.server.store.findSession(session, 0)).toBeNull();
-    expect(t.server.store.findToken(answer.body.accessToken, 0)).toBeNull();
+    expect(await t.server.store.findSession(session, 0)).toBeNull();
+    expect(await t.server.store.findToken(answer.body.accessToken, 0)).toBeNull();
   });
 
   it("logs in with the right password, case-insensitively by name, and refuses a wrong one", async () => {

@@ -38,53 +38,51 @@ export function authRoutes(deps: ServerDeps): Hono<ServerEnv> {
     const username = readUsername(body.username);
     const password = readPassword(body.password);
     const name = body.name === undefined ? username : readAccountName(body.name);
-    countAttempt(deps, c, null);
+    await countAttempt(deps, c, null);
     const passwordHash = await hashPassword(password, deps.passwordCostLog2);
-    if (deps.store.findAccount("password", loginKey(username))) {
-      fail("Такое имя пользователя уже занято", { status: 409, code: "username_taken" });
-    }
     const id = randomUUID();
-    deps.store.createAccount(
+    const created = await deps.store.createAccount(
       { id, provider: "password", login: loginKey(username), name, passwordHash },
       deps.now(),
     );
-    return c.json(issueAuthorization(deps, startSession(deps, c, id), id));
+    if (!created) fail("Такое имя пользователя уже занято", { status: 409, code: "username_taken" });
+    return c.json(await issueAuthorization(deps, await startSession(deps, c, id), id));
   });
 
   routes.post("/login", guard, async (c) => {
     const body = await readJsonObject(c);
     const username = typeof body.username === "string" ? body.username.trim() : "";
     const password = typeof body.password === "string" ? body.password : "";
-    countAttempt(deps, c, loginKey(username));
-    const account = deps.store.findAccount("password", loginKey(username));
+    await countAttempt(deps, c, loginKey(username));
+    const account = await deps.store.findAccount("password", loginKey(username));
     const valid = account?.passwordHash
       ? await verifyPassword(password, account.passwordHash)
       : await verifyAgainstDecoy(password, deps.passwordCostLog2);
     if (!account || !valid)
       fail("Неверное имя пользователя или пароль", { status: 401, code: "bad_credentials" });
     if (account.passwordHash && !hashIsCurrent(account.passwordHash, deps.passwordCostLog2)) {
-      deps.store.setPasswordHash(account.id, await hashPassword(password, deps.passwordCostLog2));
+      await deps.store.setPasswordHash(account.id, await hashPassword(password, deps.passwordCostLog2));
     }
-    return c.json(issueAuthorization(deps, startSession(deps, c, account.id), account.id));
+    return c.json(await issueAuthorization(deps, await startSession(deps, c, account.id), account.id));
   });
 
-  routes.post("/orvik", guard, (c) => {
-    const session = currentSession(deps, c);
+  routes.post("/orvik", guard, async (c) => {
+    const session = await currentSession(deps, c);
     if (!session) fail("Вход через Orvik не выполнен", { status: 401, code: "no_session" });
-    return c.json(issueAuthorization(deps, session.sessionHash, session.accountId));
+    return c.json(await issueAuthorization(deps, session.sessionHash, session.accountId));
   });
 
-  routes.post("/refresh", guard, (c) => {
-    const session = currentSession(deps, c);
+  routes.post("/refresh", guard, async (c) => {
+    const session = await currentSession(deps, c);
     if (!session) fail("Сессия истекла. Войдите снова", { status: 401, code: "no_session" });
-    renewSession(deps, c, session);
-    return c.json(issueAuthorization(deps, session.sessionHash, session.accountId));
+    await renewSession(deps, c, session);
+    return c.json(await issueAuthorization(deps, session.sessionHash, session.accountId));
   });
 
-  routes.post("/logout", guard, (c) => {
+  routes.post("/logout", guard, async (c) => {
     const token = bearerToken(c);
-    if (token) deps.store.deleteToken(hashSecret(token));
-    endSession(deps, c, currentSession(deps, c)?.sessionHash ?? null);
+    if (token) await deps.store.deleteToken(hashSecret(token));
+    await endSession(deps, c, (await currentSession(deps, c))?.sessionHash ?? null);
     return c.json({ ok: true });
   });
 

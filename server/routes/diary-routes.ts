@@ -19,21 +19,25 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
   routes.patch("/account", auth, limit, async (c) => {
     const name = readAccountName((await readJsonObject(c)).name);
     const accountId = c.get("accountId");
-    deps.store.renameAccount(accountId, name);
+    await deps.store.renameAccount(accountId, name);
     return c.json({ account: { id: accountId, name } });
   });
 
-  routes.get("/calendar/days", auth, (c) => {
+  routes.get("/calendar/days", auth, async (c) => {
     if (c.req.query("summary") !== "true") {
       fail("Доступна только сводка дневника: summary=true", { status: 400, code: "summary_only" });
     }
     const accountId = c.get("accountId");
-    return c.json({ count: deps.store.countDays(accountId), cursor: deps.store.feedCursor(accountId) });
+    const [count, cursor] = await Promise.all([
+      deps.store.countDays(accountId),
+      deps.store.feedCursor(accountId),
+    ]);
+    return c.json({ count, cursor });
   });
 
-  routes.get("/sync/changes", auth, (c) =>
+  routes.get("/sync/changes", auth, async (c) =>
     c.json(
-      changePage(deps.store, c.get("accountId"), {
+      await changePage(deps.store, c.get("accountId"), {
         cursor: c.req.query("cursor"),
         limit: c.req.query("limit"),
       }),
@@ -42,7 +46,7 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
 
   routes.post("/sync/operations", auth, limit, async (c) =>
     c.json(
-      applyDayOperations(
+      await applyDayOperations(
         deps.store,
         deps.catalog,
         c.get("accountId"),
@@ -55,7 +59,7 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
 
   routes.post("/calendar/boundary", auth, limit, async (c) =>
     c.json(
-      applyBoundaryOperation(
+      await applyBoundaryOperation(
         deps.store,
         deps.catalog,
         c.get("accountId"),

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cleanUp } from "../cleanup";
+import type { DiaryStore } from "../store/diary-store";
 import { type InProcessApp, inProcessApp } from "../testing/in-process-app";
 
 const EMPTY = { selections: {}, menstruation: { start: false, end: false } };
@@ -11,6 +12,16 @@ beforeEach(() => {
   app = inProcessApp({ SELA_PUBLIC_HOST: "sela.example" });
 });
 afterEach(() => app.close());
+
+/** Replaces methods of the diary that every transaction of the app's store is given; answers the undo. */
+function patchDiary(overrides: Partial<DiaryStore>): () => void {
+  const writeDiary = app.store.writeDiary;
+  app.store.writeDiary = (accountId, work) =>
+    writeDiary(accountId, (diary) => work({ ...diary, ...overrides }));
+  return () => {
+    app.store.writeDiary = writeDiary;
+  };
+}
 
 interface Sent {
   method?: string;
@@ -270,7 +281,7 @@ describe("a scheme named by a trusted proxy", () => {
     ["javascript", "javascript://localhost:8080", 403],
     ["javascript", "http://localhost:8080", 200],
   ])("%s is taken only when it is http or https (Origin %s: %s)", async (proto, origin, status) => {
-    app.close();
+    await app.close();
     app = inProcessApp({ SELA_TRUST_PROXY: "1" });
     const answer = await send(
       "/api/auth/register",
@@ -292,12 +303,13 @@ describe("an import cut short", () => {
   /** Sends a 40-day import whose days are written when the power goes out, just before its receipt. */
   async function cutShort(token: string) {
     const body = importOf(dailyDays(40));
-    const finishImport = app.store.finishImport;
-    app.store.finishImport = () => {
-      throw new Error("the power went out");
-    };
+    const undo = patchDiary({
+      finishImport: () => {
+        throw new Error("the power went out");
+      },
+    });
     expect((await send("/api/sync/import", body, { token })).status).toBe(500);
-    app.store.finishImport = finishImport;
+    undo();
     return body;
   }
 
@@ -343,7 +355,7 @@ describe("an import cut short", () => {
     [
       "the hourly cleanup",
       async () => {
-        cleanUp(app.store, app.clock.now, { receiptRetentionDays: 180, importHoldMs: HOLD_MS });
+        await cleanUp(app.store, app.clock.now, { receiptRetentionDays: 180, importHoldMs: HOLD_MS });
         return 0;
       },
     ],
@@ -406,9 +418,11 @@ describe("a boundary move in a long diary", () => {
       { date: "2026-03-05", data: marked(false, true) },
     ];
     expect((await send("/api/sync/import", importOf(days), { token })).status).toBe(200);
-    app.store.listDays = () => {
-      throw new Error("the whole diary was read");
-    };
+    patchDiary({
+      listDays: () => {
+        throw new Error("the whole diary was read");
+      },
+    });
     const move = (date: string) =>
       send(
         "/api/calendar/boundary",

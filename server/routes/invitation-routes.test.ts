@@ -24,7 +24,7 @@ describe("invitation requests", () => {
     expect((await ask(browser, "  maria_k ")).body).toEqual({ status: "pending" });
     expect((await ask(browser)).body).toEqual({ status: "pending" });
     expect((await ask(cookieFetch(t.url))).body).toEqual({ status: "none" });
-    expect(t.server.store.approveByUsername("maria_k")).toBe(1);
+    expect(await t.server.store.approveByUsername("maria_k")).toBe(1);
     expect((await ask(browser)).body).toEqual({ status: "approved" });
   });
 
@@ -50,7 +50,7 @@ describe("invitation requests", () => {
     expect(early.status).toBe(409);
     expect(await early.text()).toContain("Приглашение пока не запрошено");
     await ask(browser, "invited.one");
-    t.server.store.approveByUsername("invited.one");
+    await t.server.store.approveByUsername("invited.one");
     const ready = await browser("/api/sela/request/invitation");
     expect(ready.status).toBe(303);
     const target = new URL(ready.headers.get("Location") ?? "", t.url);

@@ -22,12 +22,15 @@ function requesterHash(c: Context<ServerEnv>): string | null {
   return secret ? hashSecret(secret) : null;
 }
 
-function statusOf(deps: ServerDeps, hash: string | null): { status: Status; username: string | null } {
-  const invitation = hash ? deps.store.getInvitation(hash) : null;
+async function statusOf(
+  deps: ServerDeps,
+  hash: string | null,
+): Promise<{ status: Status; username: string | null }> {
+  const invitation = hash ? await deps.store.getInvitation(hash) : null;
   if (!invitation || !hash) return { status: "none", username: null };
   const delay = deps.invitationApproveAfterMs;
   if (invitation.status === "pending" && delay !== null && deps.now() - invitation.requestedAt >= delay) {
-    deps.store.approveInvitation(hash);
+    await deps.store.approveInvitation(hash);
     return { status: "approved", username: invitation.username };
   }
   return { status: invitation.status, username: invitation.username };
@@ -36,7 +39,7 @@ function statusOf(deps: ServerDeps, hash: string | null): { status: Status; user
 export function invitationRoutes(deps: ServerDeps): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
 
-  routes.get("/", (c) => c.json({ status: statusOf(deps, requesterHash(c)).status }));
+  routes.get("/", async (c) => c.json({ status: (await statusOf(deps, requesterHash(c))).status }));
 
   routes.post(
     "/",
@@ -56,13 +59,13 @@ export function invitationRoutes(deps: ServerDeps): Hono<ServerEnv> {
           maxAge: YEAR_SECONDS,
         });
       }
-      deps.store.requestInvitation(hash, username, deps.now());
-      return c.json({ status: statusOf(deps, hash).status });
+      await deps.store.requestInvitation(hash, username, deps.now());
+      return c.json({ status: (await statusOf(deps, hash)).status });
     },
   );
 
-  routes.get("/invitation", (c) => {
-    const { status, username } = statusOf(deps, requesterHash(c));
+  routes.get("/invitation", async (c) => {
+    const { status, username } = await statusOf(deps, requesterHash(c));
     if (status === "approved" && username) {
       const target = new URLSearchParams({ return: "/settings.html?panel=account", username });
       return c.redirect(`/api/auth/orvik/login?${target}`, 303);

@@ -138,7 +138,7 @@ describe("the stand-in on a shared network", () => {
     try {
       return await app.fetch(request, remoteAddress);
     } finally {
-      app.close();
+      await app.close();
     }
   }
 

@@ -9,6 +9,7 @@ import { isFromThisMachine } from "../http/loopback";
 import { refererPath, safeReturnPath, withOrvikReturn } from "../http/return-path";
 import { ownOrigin, requireSameOrigin } from "../http/security";
 import type { ServerDeps, ServerEnv } from "../http/server-env";
+import type { AccountRow } from "../store/diary-store";
 
 // Stands in for the Orvik sign-in of the real deployment: the person types a user name, the server finds or
 // creates that account, sets the sign-in cookie and returns to the application with `orvik=1`.
@@ -34,6 +35,17 @@ ${error ? html`<p class="error" role="alert">${error.message}</p>` : ""}
 <p id="username-note" class="note">Латинские буквы, цифры, точка, дефис и подчёркивание, от 3 до 64 знаков.</p>
 <a class="back" href="${returnPath}">Вернуться в Sela</a>`,
   });
+}
+
+/** The first sign-in under a name creates its account; two at once end in the same one. */
+async function findOrCreate(deps: ServerDeps, login: string, name: string): Promise<AccountRow> {
+  const found = await deps.store.findAccount("orvik", login);
+  if (found) return found;
+  const account: AccountRow = { id: randomUUID(), provider: "orvik", login, name, passwordHash: null };
+  if (await deps.store.createAccount(account, deps.now())) return account;
+  const winner = await deps.store.findAccount("orvik", login);
+  if (!winner) throw new Error(`the account ${login} was neither created nor found`);
+  return winner;
 }
 
 export function orvikPage(deps: ServerDeps): Hono<ServerEnv> {
@@ -62,18 +74,8 @@ export function orvikPage(deps: ServerDeps): Hono<ServerEnv> {
         return signInPage(c, back, "", { message: LOCAL_ONLY, status: 403 });
       }
       if (!isUsername(username)) return signInPage(c, back, "", { message: USERNAME_MESSAGE, status: 400 });
-      let account = deps.store.findAccount("orvik", loginKey(username));
-      if (!account) {
-        account = {
-          id: randomUUID(),
-          provider: "orvik",
-          login: loginKey(username),
-          name: username,
-          passwordHash: null,
-        };
-        deps.store.createAccount(account, deps.now());
-      }
-      startSession(deps, c, account.id);
+      const account = await findOrCreate(deps, loginKey(username), username);
+      await startSession(deps, c, account.id);
       return c.redirect(withOrvikReturn(back, origin), 303);
     },
   );

@@ -10,16 +10,22 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
+async function inTurn<T>(times: number, take: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < times; i += 1) results.push(await take());
+  return results;
+}
+
 const permissions = (path: string) => statSync(path).mode & 0o777;
 
 describe("the database file", () => {
-  it("is created, with its folder and journal, for the server's own user alone", () => {
+  it("is created, with its folder and journal, for the server's own user alone", async () => {
     const folder = mkdtempSync(join(tmpdir(), "sela-store-"));
     folders.push(folder);
     const path = join(folder, "data", "sela.sqlite");
     const store = openSqliteStore(path);
     try {
-      store.createAccount(
+      await store.createAccount(
         { id: "a1", provider: "password", login: "anna", name: "Анна", passwordHash: null },
         Date.now(),
       );
@@ -27,45 +33,45 @@ describe("the database file", () => {
       expect(permissions(path)).toBe(0o600);
       expect(permissions(`${path}-wal`)).toBe(0o600);
     } finally {
-      store.close();
+      await store.close();
     }
   });
 });
 
 describe("the hourly cleanup", () => {
-  it("forgets expired sessions and tokens, full attempt buckets and receipts past the retention", () => {
+  it("forgets expired sessions and tokens, full attempt buckets and receipts past the retention", async () => {
     const store = openSqliteStore(":memory:");
     const day = 86_400_000;
     const now = Date.parse("2026-03-15T12:00:00Z");
     try {
-      store.createAccount(
+      await store.createAccount(
         { id: "a1", provider: "password", login: "anna", name: "Анна", passwordHash: null },
         0,
       );
-      store.saveSession("old-session", "a1", now - 1);
-      store.saveSession("live-session", "a1", now + day);
-      store.saveToken("old-token", "live-session", "a1", now);
-      store.saveToken("live-token", "live-session", "a1", now + 1);
+      await store.saveSession("old-session", "a1", now - 1);
+      await store.saveSession("live-session", "a1", now + day);
+      await store.saveToken("old-token", "live-session", "a1", now);
+      await store.saveToken("live-token", "live-session", "a1", now + 1);
       const receipt = (createdAt: number) => ({ kind: "day", receipt: {}, hash: "h", createdAt }) as const;
-      store.saveReceipt("a1", "old-receipt", receipt(now - 11 * day));
-      store.saveReceipt("a1", "kept-receipt", receipt(now - 9 * day));
+      await store.saveReceipt("a1", "old-receipt", receipt(now - 11 * day));
+      await store.saveReceipt("a1", "kept-receipt", receipt(now - 9 * day));
       const rule = { capacity: 2, refillMs: 1000 };
-      store.takeAttempt("full-again", rule, now - 5000);
-      store.takeAttempt("still-spent", rule, now);
+      await store.takeAttempt("full-again", rule, now - 5000);
+      await store.takeAttempt("still-spent", rule, now);
 
-      cleanUp(store, now, { receiptRetentionDays: 10, importHoldMs: 300_000 });
+      await cleanUp(store, now, { receiptRetentionDays: 10, importHoldMs: 300_000 });
 
-      expect(store.findSession("old-session", 0)).toBeNull();
-      expect(store.findSession("live-session", now)).toBe("a1");
-      expect(store.findToken("old-token", 0)).toBeNull();
-      expect(store.findToken("live-token", now)).toBe("a1");
-      expect(store.findReceipt("a1", "old-receipt")).toBeNull();
-      expect(store.findReceipt("a1", "kept-receipt")).not.toBeNull();
+      expect(await store.findSession("old-session", 0)).toBeNull();
+      expect(await store.findSession("live-session", now)).toBe("a1");
+      expect(await store.findToken("old-token", 0)).toBeNull();
+      expect(await store.findToken("live-token", now)).toBe("a1");
+      expect(await store.findReceipt("a1", "old-receipt")).toBeNull();
+      expect(await store.findReceipt("a1", "kept-receipt")).not.toBeNull();
       // A forgotten bucket starts full; a kept one still lacks the attempt taken.
-      expect([1, 2, 3].map(() => store.takeAttempt("full-again", rule, now))).toEqual([0, 0, 1000]);
-      expect([1, 2].map(() => store.takeAttempt("still-spent", rule, now))).toEqual([0, 1000]);
+      expect(await inTurn(3, () => store.takeAttempt("full-again", rule, now))).toEqual([0, 0, 1000]);
+      expect(await inTurn(2, () => store.takeAttempt("still-spent", rule, now))).toEqual([0, 1000]);
     } finally {
-      store.close();
+      await store.close();
     }
   });
 });

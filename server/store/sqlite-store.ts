@@ -3,16 +3,22 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import type {
   AccountRow,
+  AccountStore,
   AttemptRule,
+  CredentialStore,
   DayData,
   DayVersion,
+  DiaryStore,
   InvitationRow,
   InvitationStatus,
+  InvitationStore,
   OperationKind,
   Provider,
   ServerStore,
   StoredDay,
+  ThrottleStore,
 } from "./diary-store";
+import { promised, type Synchronous, takingTurns } from "./taking-turns";
 
 // A day that holds a period mark; the partial index on it lets a boundary move find its neighbours without
 // reading the diary. Deleted days keep an empty record, so they never match.
@@ -191,7 +197,8 @@ export function openSqliteStore(path: string, options: StoreOptions = {}): Serve
 
   const sql = {
     createAccount: db.prepare(
-      "INSERT INTO accounts (id, provider, login, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      `INSERT INTO accounts (id, provider, login, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (provider, login) DO NOTHING`,
     ),
     findAccount: db.prepare<[string, string], AccountRecord>(
       "SELECT id, provider, login, name, password_hash FROM accounts WHERE provider = ? AND login = ?",
@@ -305,137 +312,157 @@ export function openSqliteStore(path: string, options: StoreOptions = {}): Serve
     ),
   };
 
+  const methods: Synchronous<AccountStore & CredentialStore & DiaryStore & InvitationStore & ThrottleStore> =
+    {
+      createAccount: (account, now) =>
+        sql.createAccount.run(
+          account.id,
+          account.provider,
+          account.login,
+          account.name,
+          account.passwordHash,
+          now,
+        ).changes === 1,
+      findAccount: (provider, login) => toAccount(sql.findAccount.get(provider, login)),
+      getAccount: (id) => toAccount(sql.getAccount.get(id)),
+      renameAccount(id, name) {
+        sql.renameAccount.run(name, id);
+      },
+      setPasswordHash(id, passwordHash) {
+        sql.setPasswordHash.run(passwordHash, id);
+      },
+
+      saveSession(sessionHash, accountId, expiresAt) {
+        sql.saveSession.run(sessionHash, accountId, expiresAt);
+      },
+      findSession: (sessionHash, now) => sql.findSession.get(sessionHash, now)?.account_id ?? null,
+      extendSession(sessionHash, expiresAt) {
+        sql.extendSession.run(expiresAt, sessionHash);
+      },
+      deleteSession: db.transaction((sessionHash: string): void => {
+        sql.deleteSessionTokens.run(sessionHash);
+        sql.deleteSession.run(sessionHash);
+      }),
+      saveToken(tokenHash, sessionHash, accountId, expiresAt) {
+        sql.saveToken.run(tokenHash, sessionHash, accountId, expiresAt);
+      },
+      findToken: (tokenHash, now) => sql.findToken.get(tokenHash, now)?.account_id ?? null,
+      deleteToken(tokenHash) {
+        sql.deleteToken.run(tokenHash);
+      },
+      deleteExpired: db.transaction((now: number): void => {
+        sql.deleteExpiredTokens.run(now);
+        sql.deleteExpiredSessions.run(now);
+      }),
+
+      getDay(accountId, date) {
+        const row = sql.getDay.get(accountId, date);
+        return row ? toDay(row) : null;
+      },
+      getVersion(accountId, date, revision) {
+        const row = sql.getVersion.get(accountId, date, revision);
+        return row ? { deleted: row.deleted === 1, data: JSON.parse(row.data) as DayData } : null;
+      },
+      listDays: (accountId) => sql.listDays.all(accountId).map(toDay),
+      countDays: (accountId) => sql.countDays.get(accountId)?.count ?? 0,
+      feedCursor: (accountId) => sql.feedCursor.get(accountId)?.feed_cursor ?? 0,
+      putDay: db.transaction((accountId: string, date: string, version: DayVersion): StoredDay => {
+        const revision = (sql.getDay.get(accountId, date)?.revision ?? 0) + 1;
+        const cursor = sql.advanceCursor.get(accountId)?.feed_cursor;
+        if (cursor === undefined) throw new Error(`no account ${accountId}`);
+        const deleted = version.deleted ? 1 : 0;
+        const data = JSON.stringify(version.data);
+        sql.putDay.run(accountId, date, revision, deleted, data, cursor);
+        sql.putVersion.run(accountId, date, revision, deleted, data);
+        return { date, revision, deleted: version.deleted, data: JSON.parse(data) as DayData, cursor };
+      }),
+      changesAfter: (accountId, cursor, limit) => sql.changesAfter.all(accountId, cursor, limit).map(toDay),
+      boundaryDays(accountId, from, to) {
+        const rows = new Map<string, DayRecordRow>();
+        const add = (row: DayRecordRow | undefined) => {
+          if (row && row.deleted === 0) rows.set(row.date, row);
+        };
+        add(sql.markedBefore.get(accountId, from));
+        add(sql.getDay.get(accountId, from));
+        for (const row of sql.daysBetween.all(accountId, from, to)) add(row);
+        add(sql.getDay.get(accountId, to));
+        add(sql.markedAfter.get(accountId, to));
+        return [...rows.values()].sort((a, b) => (a.date < b.date ? -1 : 1)).map(toDay);
+      },
+      importUnderWay(accountId) {
+        const row = sql.importUnderWay.get(accountId);
+        return row ? { operationId: row.operation_id, hash: row.hash, startedAt: row.started_at } : null;
+      },
+      startImport(accountId, operationId, hash, now) {
+        sql.startImport.run(accountId, operationId, hash, now);
+      },
+      finishImport(accountId) {
+        sql.finishImport.run(accountId);
+      },
+      importsStartedBefore: (time) => sql.importsStartedBefore.all(time).map((row) => row.account_id),
+      findReceipt(accountId, operationId) {
+        const row = sql.findReceipt.get(accountId, operationId);
+        return row ? { kind: row.kind, receipt: JSON.parse(row.receipt) as unknown, hash: row.hash } : null;
+      },
+      saveReceipt(accountId, operationId, { kind, receipt, hash, createdAt }) {
+        sql.saveReceipt.run(accountId, operationId, kind, JSON.stringify(receipt), hash, createdAt);
+      },
+      deleteReceiptsBefore(time) {
+        sql.deleteReceiptsBefore.run(time);
+      },
+
+      takeAttempt: db.transaction((key: string, rule: AttemptRule, now: number): number => {
+        const bucket = sql.getBucket.get(key);
+        const refilled = bucket
+          ? Math.min(rule.capacity, bucket.tokens + Math.max(0, now - bucket.updated_at) / rule.refillMs)
+          : rule.capacity;
+        if (refilled < 1) {
+          sql.putBucket.run(key, refilled, now, now + (rule.capacity - refilled) * rule.refillMs);
+          return Math.ceil((1 - refilled) * rule.refillMs);
+        }
+        const left = refilled - 1;
+        sql.putBucket.run(key, left, now, now + (rule.capacity - left) * rule.refillMs);
+        return 0;
+      }),
+      deleteIdleBuckets(time) {
+        sql.deleteIdleBuckets.run(time);
+      },
+
+      getInvitation: (requesterHash) => toInvitation(sql.getInvitation.get(requesterHash)),
+      requestInvitation(requesterHash, username, now) {
+        sql.requestInvitation.run(requesterHash, username, now);
+      },
+      approveInvitation(requesterHash) {
+        sql.approveInvitation.run(requesterHash);
+      },
+      approveByUsername: (username) => sql.approveByUsername.run(username).changes,
+      pendingInvitations: () =>
+        sql.pendingInvitations.all().flatMap((row) => {
+          const invitation = toInvitation(row);
+          return invitation ? [invitation] : [];
+        }),
+    };
+
+  const turn = takingTurns();
+  const inTransaction = promised<DiaryStore>(methods, (work) => new Promise((resolve) => resolve(work())));
   return {
-    close: () => db.close(),
-    transaction: (work) => db.transaction(work)(),
-
-    createAccount(account, now) {
-      sql.createAccount.run(
-        account.id,
-        account.provider,
-        account.login,
-        account.name,
-        account.passwordHash,
-        now,
-      );
-    },
-    findAccount: (provider, login) => toAccount(sql.findAccount.get(provider, login)),
-    getAccount: (id) => toAccount(sql.getAccount.get(id)),
-    renameAccount(id, name) {
-      sql.renameAccount.run(name, id);
-    },
-    setPasswordHash(id, passwordHash) {
-      sql.setPasswordHash.run(passwordHash, id);
-    },
-
-    saveSession(sessionHash, accountId, expiresAt) {
-      sql.saveSession.run(sessionHash, accountId, expiresAt);
-    },
-    findSession: (sessionHash, now) => sql.findSession.get(sessionHash, now)?.account_id ?? null,
-    extendSession(sessionHash, expiresAt) {
-      sql.extendSession.run(expiresAt, sessionHash);
-    },
-    deleteSession: db.transaction((sessionHash: string) => {
-      sql.deleteSessionTokens.run(sessionHash);
-      sql.deleteSession.run(sessionHash);
-    }),
-    saveToken(tokenHash, sessionHash, accountId, expiresAt) {
-      sql.saveToken.run(tokenHash, sessionHash, accountId, expiresAt);
-    },
-    findToken: (tokenHash, now) => sql.findToken.get(tokenHash, now)?.account_id ?? null,
-    deleteToken(tokenHash) {
-      sql.deleteToken.run(tokenHash);
-    },
-    deleteExpired: db.transaction((now: number) => {
-      sql.deleteExpiredTokens.run(now);
-      sql.deleteExpiredSessions.run(now);
-    }),
-
-    getDay(accountId, date) {
-      const row = sql.getDay.get(accountId, date);
-      return row ? toDay(row) : null;
-    },
-    getVersion(accountId, date, revision) {
-      const row = sql.getVersion.get(accountId, date, revision);
-      return row ? { deleted: row.deleted === 1, data: JSON.parse(row.data) as DayData } : null;
-    },
-    listDays: (accountId) => sql.listDays.all(accountId).map(toDay),
-    countDays: (accountId) => sql.countDays.get(accountId)?.count ?? 0,
-    feedCursor: (accountId) => sql.feedCursor.get(accountId)?.feed_cursor ?? 0,
-    putDay: db.transaction((accountId: string, date: string, version: DayVersion): StoredDay => {
-      const revision = (sql.getDay.get(accountId, date)?.revision ?? 0) + 1;
-      const cursor = sql.advanceCursor.get(accountId)?.feed_cursor;
-      if (cursor === undefined) throw new Error(`no account ${accountId}`);
-      const deleted = version.deleted ? 1 : 0;
-      const data = JSON.stringify(version.data);
-      sql.putDay.run(accountId, date, revision, deleted, data, cursor);
-      sql.putVersion.run(accountId, date, revision, deleted, data);
-      return { date, revision, deleted: version.deleted, data: JSON.parse(data) as DayData, cursor };
-    }),
-    changesAfter: (accountId, cursor, limit) => sql.changesAfter.all(accountId, cursor, limit).map(toDay),
-    boundaryDays(accountId, from, to) {
-      const rows = new Map<string, DayRecordRow>();
-      const add = (row: DayRecordRow | undefined) => {
-        if (row && row.deleted === 0) rows.set(row.date, row);
-      };
-      add(sql.markedBefore.get(accountId, from));
-      add(sql.getDay.get(accountId, from));
-      for (const row of sql.daysBetween.all(accountId, from, to)) add(row);
-      add(sql.getDay.get(accountId, to));
-      add(sql.markedAfter.get(accountId, to));
-      return [...rows.values()].sort((a, b) => (a.date < b.date ? -1 : 1)).map(toDay);
-    },
-    importUnderWay(accountId) {
-      const row = sql.importUnderWay.get(accountId);
-      return row ? { operationId: row.operation_id, hash: row.hash, startedAt: row.started_at } : null;
-    },
-    startImport(accountId, operationId, hash, now) {
-      sql.startImport.run(accountId, operationId, hash, now);
-    },
-    finishImport(accountId) {
-      sql.finishImport.run(accountId);
-    },
-    importsStartedBefore: (time) => sql.importsStartedBefore.all(time).map((row) => row.account_id),
-    findReceipt(accountId, operationId) {
-      const row = sql.findReceipt.get(accountId, operationId);
-      return row ? { kind: row.kind, receipt: JSON.parse(row.receipt) as unknown, hash: row.hash } : null;
-    },
-    saveReceipt(accountId, operationId, { kind, receipt, hash, createdAt }) {
-      sql.saveReceipt.run(accountId, operationId, kind, JSON.stringify(receipt), hash, createdAt);
-    },
-    deleteReceiptsBefore(time) {
-      sql.deleteReceiptsBefore.run(time);
-    },
-
-    takeAttempt: db.transaction((key: string, rule: AttemptRule, now: number): number => {
-      const bucket = sql.getBucket.get(key);
-      const refilled = bucket
-        ? Math.min(rule.capacity, bucket.tokens + Math.max(0, now - bucket.updated_at) / rule.refillMs)
-        : rule.capacity;
-      if (refilled < 1) {
-        sql.putBucket.run(key, refilled, now, now + (rule.capacity - refilled) * rule.refillMs);
-        return Math.ceil((1 - refilled) * rule.refillMs);
-      }
-      const left = refilled - 1;
-      sql.putBucket.run(key, left, now, now + (rule.capacity - left) * rule.refillMs);
-      return 0;
-    }),
-    deleteIdleBuckets(time) {
-      sql.deleteIdleBuckets.run(time);
-    },
-
-    getInvitation: (requesterHash) => toInvitation(sql.getInvitation.get(requesterHash)),
-    requestInvitation(requesterHash, username, now) {
-      sql.requestInvitation.run(requesterHash, username, now);
-    },
-    approveInvitation(requesterHash) {
-      sql.approveInvitation.run(requesterHash);
-    },
-    approveByUsername: (username) => sql.approveByUsername.run(username).changes,
-    pendingInvitations: () =>
-      sql.pendingInvitations.all().flatMap((row) => {
-        const invitation = toInvitation(row);
-        return invitation ? [invitation] : [];
+    ...promised<AccountStore & CredentialStore & DiaryStore & InvitationStore & ThrottleStore>(methods, turn),
+    writeDiary: (_accountId, work) =>
+      turn(async () => {
+        // One file, one writer: the whole database is the diary's lock.
+        db.exec("BEGIN IMMEDIATE");
+        try {
+          const result = await work(inTransaction);
+          db.exec("COMMIT");
+          return result;
+        } catch (error) {
+          if (db.inTransaction) db.exec("ROLLBACK");
+          throw error;
+        }
+      }),
+    close: () =>
+      turn(() => {
+        db.close();
       }),
   };
 }

@@ -10,7 +10,7 @@ export interface InProcessApp {
   readonly store: ServerStore;
   readonly clock: { now: number };
   fetch(request: Request, remoteAddress?: string): Promise<Response>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export function inProcessApp(env: Record<string, string> = {}): InProcessApp {
