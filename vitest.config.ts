@@ -1,11 +1,26 @@
 import preact from "@preact/preset-vite";
 import { playwright } from "@vitest/browser-playwright";
-import { defineConfig } from "vitest/config";
+import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
 import { chromiumArgs } from "./scripts/browser-flags.mjs";
 import { findChromium } from "./scripts/chromium.mjs";
 import { petServiceCommands, stopPetService } from "./scripts/pet-service-commands.mjs";
+import { findPostgresBin } from "./scripts/postgres-cluster.mjs";
 
 const executablePath = findChromium() ?? undefined;
+const withPostgres = findPostgresBin() !== null;
+if (!withPostgres) console.log("PostgreSQL not found (no initdb): the server tests run on SQLite only");
+
+// The server's route, contract and store tests run once more on PostgreSQL: the same files, another store.
+const postgresRun: TestProjectInlineConfiguration = {
+  extends: true,
+  test: {
+    name: "postgres",
+    environment: "node",
+    include: ["server/**/*.test.ts"],
+    exclude: ["server/store/sqlite-store.test.ts", "**/node_modules/**"],
+    globalSetup: ["server/testing/postgres-setup.ts"],
+  },
+};
 
 export default defineConfig({
   plugins: [
@@ -24,6 +39,7 @@ export default defineConfig({
           exclude: ["**/*.browser.test.*", "**/node_modules/**"],
         },
       },
+      ...(withPostgres ? [postgresRun] : []),
       {
         extends: true,
         test: {

@@ -1,9 +1,10 @@
 // The operator's command: `npx tsx server/approve-invitation.ts NAME` approves the pending invitation
-// requests made under that user name; without a name it lists the pending ones. SELA_DB names the file.
+// requests made under that user name; without a name it lists the pending ones. SELA_DATABASE_URL or
+// SELA_DB names the database, as for the server.
 import { REPOSITORY_ROOT, readConfig } from "./config";
-import { openSqliteStore } from "./store/sqlite-store";
+import { openStore } from "./store/open-store";
 
-const store = openSqliteStore(readConfig(process.env, REPOSITORY_ROOT).databasePath);
+const store = await openStore(readConfig(process.env, REPOSITORY_ROOT));
 try {
   const username = process.argv[2];
   if (username) {

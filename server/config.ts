@@ -9,6 +9,10 @@ export interface ServerConfig {
   readonly host: string;
   readonly port: number;
   readonly databasePath: string;
+  /** A PostgreSQL database shared by several instances; null keeps everything in the SQLite file. */
+  readonly databaseUrl: string | null;
+  readonly databasePoolSize: number;
+  readonly databaseStatementTimeoutMs: number;
   readonly distDir: string;
   readonly catalogPath: string;
   readonly tokenTtlSeconds: number;
@@ -92,12 +96,25 @@ function listenedName(host: string): string[] {
   return [host.includes(":") ? `[${host}]` : host.toLowerCase()];
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === "") return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) fail("SELA_DATABASE_URL: ожидается адрес вида postgres://…");
+  return value;
+}
+
 export function readConfig(env: Record<string, string | undefined>, root: string): ServerConfig {
   const approveAfter = env.SELA_INVITATION_APPROVE_AFTER_SECONDS;
   return {
     host: env.HOST || "127.0.0.1",
     port: whole(env.PORT, 8080, "PORT"),
     databasePath: env.SELA_DB === ":memory:" ? ":memory:" : resolve(root, env.SELA_DB || "data/sela.sqlite"),
+    databaseUrl: databaseUrl(env.SELA_DATABASE_URL),
+    databasePoolSize: Math.max(1, whole(env.SELA_DATABASE_POOL, 10, "SELA_DATABASE_POOL")),
+    databaseStatementTimeoutMs: whole(
+      env.SELA_DATABASE_STATEMENT_TIMEOUT_MS,
+      10_000,
+      "SELA_DATABASE_STATEMENT_TIMEOUT_MS",
+    ),
     distDir: resolve(root, env.SELA_DIST || "dist"),
     catalogPath: resolve(root, env.SELA_CATALOG || "contracts/catalog.example.json"),
     tokenTtlSeconds: Math.max(1, whole(env.SELA_TOKEN_TTL_SECONDS, 900, "SELA_TOKEN_TTL_SECONDS")),

@@ -10,9 +10,8 @@ import { createEnginePool } from "./pets/engine/engine-pool";
 import type { PetEngine } from "./pets/engine/pet-engine";
 import { createPetService, type PetService } from "./pets/pet-service";
 import type { ServerStore } from "./store/diary-store";
+import { openStores } from "./store/open-store";
 import type { PetStore } from "./store/pet-store";
-import { openSqlitePetStore } from "./store/sqlite-pet-store";
-import { openSqliteStore } from "./store/sqlite-store";
 
 export interface RunningServer {
   readonly url: string;
@@ -27,7 +26,7 @@ export async function startServer(
   config: ServerConfig,
   overrides: { now?: () => number; petEngine?: PetEngine } = {},
 ): Promise<RunningServer> {
-  const store = openSqliteStore(config.databasePath);
+  const { store, petStore } = await openStores(config);
   const now = overrides.now ?? Date.now;
   const deps: ServerDeps = {
     ...config,
@@ -35,8 +34,6 @@ export async function startServer(
     catalog: loadCatalog(config.catalogPath),
     now,
   };
-  // The pet tables share the diary's file, which the diary store has just created.
-  const petStore = openSqlitePetStore(config.databasePath);
   const pets = createPetService({
     store: petStore,
     engine: overrides.petEngine ?? createEnginePool(config.pets.workers),

@@ -1,9 +1,9 @@
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DayRecord, SelaContract } from "../../src/calendar/domain";
 import { randomSeeds, randomSteps } from "../../test-support/randomised-runs";
 import { seededRandom as random } from "../../test-support/seeded-random";
 import { FAULT_ROUTE } from "../faults/faults";
+import { selectRows } from "../testing/select-rows";
 import { startTestServer, type TestServer } from "../testing/test-server";
 import { type ClientDevice, catalog, clientDevice } from "./client-device";
 
@@ -64,30 +64,23 @@ function editOf(pick: () => number): (day: DayRecord) => DayRecord {
   });
 }
 
-function versionsWithoutReceipt(databasePath: string): string[] {
-  const db = new Database(databasePath, { readonly: true });
-  try {
-    const reported = new Set<string>();
-    for (const row of db.prepare("SELECT receipt FROM receipts").all() as { receipt: string }[]) {
-      const receipt = JSON.parse(row.receipt) as {
-        status: string;
-        date?: string;
-        revision?: number;
-        days?: { date: string; revision: number }[];
-      };
-      if (receipt.status === "rejected") continue;
-      for (const day of receipt.days ?? [receipt]) reported.add(`${day.date}@${day.revision}`);
-    }
-    const versions = db.prepare("SELECT date, revision FROM day_versions").all() as {
-      date: string;
-      revision: number;
-    }[];
-    return versions
-      .map((version) => `${version.date}@${version.revision}`)
-      .filter((key) => !reported.has(key));
-  } finally {
-    db.close();
+async function versionsWithoutReceipt(): Promise<string[]> {
+  const reported = new Set<string>();
+  for (const row of await selectRows<{ receipt: string }>(t, "SELECT receipt FROM receipts")) {
+    const receipt = JSON.parse(row.receipt) as {
+      status: string;
+      date?: string;
+      revision?: number;
+      days?: { date: string; revision: number }[];
+    };
+    if (receipt.status === "rejected") continue;
+    for (const day of receipt.days ?? [receipt]) reported.add(`${day.date}@${day.revision}`);
   }
+  const versions = await selectRows<{ date: string; revision: number }>(
+    t,
+    "SELECT date, revision FROM day_versions",
+  );
+  return versions.map((version) => `${version.date}@${version.revision}`).filter((key) => !reported.has(key));
 }
 
 describe("convergence under faults", () => {
@@ -127,7 +120,7 @@ describe("convergence under faults", () => {
         expect(first?.days).toEqual(server);
         expect(second?.days).toEqual(server);
         expect(Object.keys(server).length).toBeGreaterThan(0);
-        expect(versionsWithoutReceipt(t.databasePath)).toEqual([]);
+        expect(await versionsWithoutReceipt()).toEqual([]);
       } finally {
         for (const device of devices) device.close();
       }

@@ -5,12 +5,16 @@ import { join } from "node:path";
 import { REPOSITORY_ROOT, readConfig, type ServerConfig } from "../config";
 import type { PetEngine } from "../pets/engine/pet-engine";
 import { type RunningServer, startServer } from "../server";
+import { freshTestDatabase } from "./test-database";
 
-// A diary server for one test file: an ephemeral port on 127.0.0.1 and a database in a temporary folder,
-// which survives `restart` so that tests can check what a restart keeps.
+// A diary server for one test file: an ephemeral port on 127.0.0.1 and a database of its own (a file in a
+// temporary folder, or a new database in the PostgreSQL run), which survives `restart` so that tests can
+// check what a restart keeps.
 export interface TestServer {
   readonly url: string;
   readonly databasePath: string;
+  /** The PostgreSQL database in that run; null when the server keeps its SQLite file. */
+  readonly databaseUrl: string | null;
   readonly clock: { now: number };
   readonly server: RunningServer;
   /** Stops and starts the server on the same port and database; `env` changes settings from then on. */
@@ -43,6 +47,7 @@ export async function startTestServer(
   overrides: { petEngine?: PetEngine } = {},
 ): Promise<TestServer> {
   const folder = mkdtempSync(join(tmpdir(), "sela-server-"));
+  const databaseUrl = await freshTestDatabase();
   const clock = { now: Date.parse("2026-03-15T12:00:00Z") };
   let config: ServerConfig;
   let server: RunningServer;
@@ -54,6 +59,7 @@ export async function startTestServer(
         // Test files register many accounts from one address, each hash at a cost a sign-in can afford once.
         SELA_ATTEMPTS_PER_ADDRESS: "100000",
         SELA_PASSWORD_COST_LOG2: "12",
+        ...(databaseUrl ? { SELA_DATABASE_URL: databaseUrl } : {}),
         ...given,
         HOST: "127.0.0.1",
         PORT: "0",
@@ -74,6 +80,7 @@ export async function startTestServer(
       return server.url;
     },
     databasePath: config.databasePath,
+    databaseUrl,
     clock,
     get server() {
       return server;
