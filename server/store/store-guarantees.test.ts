@@ -129,7 +129,7 @@ describe(`the ${testStore} store under concurrent writers`, () => {
         stores.map((store) => applyDayOperations(store, catalog, accountId, body, now)),
       );
       expect(first).toEqual(second);
-      expect(first.results[0]).toMatchObject({ status: "accepted", revision: round + 1 });
+      expect(first?.results[0]).toMatchObject({ status: "accepted", revision: round + 1 });
     }
     expect(await stores[0].feedCursor(accountId)).toBe(10);
   });
