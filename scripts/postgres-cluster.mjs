@@ -51,9 +51,10 @@ function idOf(user, flag) {
 
 /**
  * Starts a cluster whose superuser `sela` needs no password on loopback. Answers { url(database), stop() };
- * url() names the `postgres` database, from which test databases are made.
+ * url() names the `postgres` database, from which test databases are made. Tests skip flushing to disk;
+ * `durable` keeps PostgreSQL's own defaults, for benchmarks that compare it with SQLite.
  */
-export async function startPostgresCluster(bin = findPostgresBin()) {
+export async function startPostgresCluster({ durable = false } = {}, bin = findPostgresBin()) {
   if (!bin) throw new Error("PostgreSQL is not installed (no initdb found)");
   const folder = mkdtempSync(join(tmpdir(), "sela-postgres-"));
   const asRoot = process.getuid?.() === 0;
@@ -74,8 +75,7 @@ export async function startPostgresCluster(bin = findPostgresBin()) {
       `-p ${port}`,
       `-k ${folder}`,
       "-c max_connections=400",
-      "-c fsync=off",
-      "-c full_page_writes=off",
+      ...(durable ? [] : ["-c fsync=off", "-c full_page_writes=off"]),
     ].join(" ");
     run("pg_ctl", ["-D", data, "-l", join(folder, "server.log"), "-o", options, "-w", "start"]);
   } catch (error) {

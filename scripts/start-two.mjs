@@ -13,7 +13,7 @@ if (!databaseUrl) {
   console.log(
     "Sela: SELA_DATABASE_URL is not set; a throw-away PostgreSQL cluster is made, removed on exit.",
   );
-  cluster = await startPostgresCluster();
+  cluster = await startPostgresCluster({ durable: true });
   databaseUrl = cluster.url();
 }
 const instances = await Promise.all(

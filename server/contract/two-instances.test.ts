@@ -126,7 +126,7 @@ function writerInTransaction(): Promise<void> {
   });
 }
 
-describe.skipIf(testStore !== "postgres")("two instances on one database", () => {
+describe.skipIf(testStore() !== "postgres")("two instances on one database", () => {
   beforeAll(async () => {
     databaseUrl = (await freshTestDatabase()) as string;
     folder = mkdtempSync(join(tmpdir(), "sela-instances-"));

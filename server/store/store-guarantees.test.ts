@@ -24,7 +24,7 @@ beforeAll(async () => {
     databaseStatementTimeoutMs: 10_000,
   };
   const first = await openStore(settings);
-  stores = [first, testStore === "postgres" ? await openStore(settings) : first];
+  stores = [first, testStore() === "postgres" ? await openStore(settings) : first];
 });
 afterAll(async () => {
   await Promise.all([...new Set(stores)].map((store) => store.close()));
@@ -50,7 +50,7 @@ function dateOf(index: number): string {
 
 const MOODS = ["mood-happy", "mood-sad"] as const;
 
-describe(`the ${testStore} store under concurrent writers`, () => {
+describe(`the ${testStore()} store under concurrent writers`, () => {
   it("hands out feed positions that a reader polling meanwhile sees in order, none skipped", async () => {
     const accountId = await newAccount();
     const pick = seededRandom(18);

@@ -2,12 +2,23 @@ import { randomUUID } from "node:crypto";
 import postgres from "postgres";
 import { inject } from "vitest";
 
+/** The cluster's address in the PostgreSQL run; none elsewhere, also where no test runs (a plugin's server). */
+function providedUrl(): string | undefined {
+  try {
+    return inject("postgresUrl");
+  } catch {
+    return undefined;
+  }
+}
+
 /** Which store this run of the server tests uses. */
-export const testStore: "sqlite" | "postgres" = inject("postgresUrl") ? "postgres" : "sqlite";
+export function testStore(): "sqlite" | "postgres" {
+  return providedUrl() ? "postgres" : "sqlite";
+}
 
 /** In the PostgreSQL run a new, empty database of the throw-away cluster; in the SQLite run null. */
 export async function freshTestDatabase(): Promise<string | null> {
-  const admin = inject("postgresUrl");
+  const admin = providedUrl();
   if (!admin) return null;
   const name = `sela_${randomUUID().replaceAll("-", "")}`;
   const sql = postgres(admin, { max: 1, onnotice: () => {} });
