@@ -85,6 +85,15 @@ describe("register and login", () => {
     });
   });
 
+  it("gives a name asked for by two registrations at once to one of them and refuses the other", async () => {
+    const answers = await Promise.all(
+      ["password-a", "password-b"].map((password) =>
+        call(cookieFetch(t.url), "/api/auth/register", { body: { username: "twins", password } }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+  });
+
   it.each(["/api/auth/register", "/api/auth/login"])(
     "refuses an oversized body at %s with 413",
     async (path) => {
