@@ -19,7 +19,7 @@ import { MARKED, migrate } from "./postgres-schema";
 export interface PostgresSettings {
   readonly url: string;
   readonly poolSize: number;
-  /** A statement (waiting for a diary's lock included) that runs longer is cancelled. */
+  /** A statement (waiting for a diary's lock included), or a pause inside a transaction, that lasts longer is ended. */
   readonly statementTimeoutMs: number;
 }
 
@@ -188,7 +188,13 @@ export async function openPostgresStores(
 ): Promise<{ store: ServerStore; petStore: PetStore }> {
   const sql = postgres(settings.url, {
     max: settings.poolSize,
-    connection: { statement_timeout: settings.statementTimeoutMs, application_name: "sela" },
+    // A transaction left open by an instance that stalls would hold its diary's lock for every instance, so
+    // it is ended after as long as a statement may run.
+    connection: {
+      statement_timeout: settings.statementTimeoutMs,
+      idle_in_transaction_session_timeout: settings.statementTimeoutMs,
+      application_name: "sela",
+    },
     onnotice: () => {},
   });
   try {
