@@ -70,8 +70,14 @@ function toInvitation(row: InvitationRecord): InvitationRow {
   return { username: row.username, status: row.status, requestedAt: Number(row.requested_at) };
 }
 
-/** The diary's statements, on the pool or inside one transaction. */
-function diaryOn(sql: postgres.ISql): DiaryStore {
+/** The feed counter of the account whose row a transaction holds: no other writer can move it meanwhile. */
+interface HeldFeed {
+  readonly accountId: string;
+  cursor: number;
+}
+
+/** The diary's statements, on the pool or inside one transaction (holding one account's row, or none). */
+function diaryOn(sql: postgres.ISql, held: HeldFeed | null = null): DiaryStore {
   return {
     async getDay(accountId, date) {
       const [row] = await sql<DayRecordRow[]>`
@@ -96,6 +102,7 @@ function diaryOn(sql: postgres.ISql): DiaryStore {
       return Number(row?.count ?? 0);
     },
     async feedCursor(accountId) {
+      if (held?.accountId === accountId) return held.cursor;
       const [row] = await sql<
         { feed_cursor: string }[]
       >`SELECT feed_cursor FROM accounts WHERE id = ${accountId}`;
@@ -119,6 +126,7 @@ function diaryOn(sql: postgres.ISql): DiaryStore {
         )
         SELECT revision, cursor FROM day`;
       if (!row) throw new Error(`no account ${accountId}`);
+      if (held?.accountId === accountId) held.cursor = Number(row.cursor);
       return {
         date,
         revision: row.revision,
@@ -211,8 +219,9 @@ export async function openPostgresStores(
       sql.begin(async (tx) => {
         // The diary's lock: the next writer of this account waits here until this one has committed, and
         // then sees its receipts, its revisions and its feed positions.
-        await tx`SELECT 1 FROM accounts WHERE id = ${accountId} FOR NO KEY UPDATE`;
-        return work(diaryOn(tx));
+        const [row] = await tx<{ feed_cursor: string }[]>`
+          SELECT feed_cursor FROM accounts WHERE id = ${accountId} FOR NO KEY UPDATE`;
+        return work(diaryOn(tx, row ? { accountId, cursor: Number(row.feed_cursor) } : null));
       }) as Promise<T>,
     putDay: (accountId, date, version) =>
       sql.begin((tx) => diaryOn(tx).putDay(accountId, date, version)) as ReturnType<DiaryStore["putDay"]>,
