@@ -110,9 +110,10 @@ export function readConfig(env: Record<string, string | undefined>, root: string
     databasePath: env.SELA_DB === ":memory:" ? ":memory:" : resolve(root, env.SELA_DB || "data/sela.sqlite"),
     databaseUrl: databaseUrl(env.SELA_DATABASE_URL),
     databasePoolSize: Math.max(1, whole(env.SELA_DATABASE_POOL, 10, "SELA_DATABASE_POOL")),
+    // Below the client's own eight seconds, so that a device gets an answer rather than a time-out.
     databaseStatementTimeoutMs: whole(
       env.SELA_DATABASE_STATEMENT_TIMEOUT_MS,
-      10_000,
+      5_000,
       "SELA_DATABASE_STATEMENT_TIMEOUT_MS",
     ),
     distDir: resolve(root, env.SELA_DIST || "dist"),
