@@ -35,7 +35,7 @@ interface Figure {
 const SECONDS = 5;
 const ACCOUNTS = 50;
 const today = new Date().toISOString().slice(0, 10);
-const folder = mkdtempSync(join(tmpdir(), "sela-bench-instances-"));
+let folder: string;
 let cluster: { url(database?: string): string; stop(): void } | null = null;
 let floor: Instance;
 const setups: Setup[] = [];
@@ -67,6 +67,7 @@ if (!withPostgres) console.log("[bench] server instances: PostgreSQL not found (
 describe.runIf(withPostgres)("the diary server on each store", () => {
   beforeAll(async () => {
     floor = await trivialServer();
+    folder = mkdtempSync(join(tmpdir(), "sela-bench-instances-"));
     await prepare("SQLite", 1, { SELA_DB: join(folder, "sela.sqlite") });
     cluster = await startPostgresCluster({ durable: true });
     await prepare("PostgreSQL ×1", 1, { SELA_DATABASE_URL: cluster.url() });
