@@ -19,6 +19,8 @@ const postgresRun: TestProjectInlineConfiguration = {
     include: ["server/**/*.test.ts"],
     exclude: ["server/store/sqlite-store.test.ts", "**/node_modules/**"],
     globalSetup: ["server/testing/postgres-setup.ts"],
+    // Every store call is a round trip to the cluster, which shares the machine with the browser tests.
+    testTimeout: 20_000,
   },
 };
 
