@@ -54,7 +54,15 @@ function trivialServer(): Promise<Instance> {
 
 async function prepare(name: string, count: number, env: Record<string, string>): Promise<void> {
   const instances = (await Promise.all(
-    Array.from({ length: count }, () => startInstance({ SELA_DATABASE_URL: "", ...env })),
+    Array.from({ length: count }, () =>
+      // Fifty accounts are registered from one address at a cost fit for a benchmark's set-up.
+      startInstance({
+        SELA_DATABASE_URL: "",
+        SELA_PASSWORD_COST_LOG2: "12",
+        SELA_ATTEMPTS_PER_ADDRESS: "100000",
+        ...env,
+      }),
+    ),
   )) as Instance[];
   const users: SignedIn[] = [];
   for (let i = 0; i < ACCOUNTS; i += 1) users.push(await signUp((instances[0] as Instance).url));

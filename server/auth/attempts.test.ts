@@ -4,8 +4,8 @@ import { type InProcessApp, inProcessApp } from "../testing/in-process-app";
 import { hashPassword } from "./passwords";
 
 let app: InProcessApp;
-beforeEach(() => {
-  app = inProcessApp({ SELA_ATTEMPTS_PER_NAME: "3", SELA_ATTEMPTS_PER_ADDRESS: "5" });
+beforeEach(async () => {
+  app = await inProcessApp({ SELA_ATTEMPTS_PER_NAME: "3", SELA_ATTEMPTS_PER_ADDRESS: "5" });
 });
 afterEach(() => app.close());
 

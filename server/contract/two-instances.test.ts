@@ -24,6 +24,7 @@ interface DayOperation {
 }
 
 const MOODS = ["mood-happy", "mood-sad", "mood-calm"];
+const ATTEMPTS_PER_NAME = 4;
 let databaseUrl: string;
 let folder: string;
 const instances: Instance[] = [];
@@ -33,6 +34,8 @@ async function launch(): Promise<Instance> {
     SELA_DATABASE_URL: databaseUrl,
     SELA_DIST: join(folder, "dist"),
     SELA_FAULTS: "1",
+    SELA_PASSWORD_COST_LOG2: "12",
+    SELA_ATTEMPTS_PER_NAME: String(ATTEMPTS_PER_NAME),
   })) as Instance;
   instances.push(instance);
   return instance;
@@ -212,6 +215,18 @@ describe.skipIf(testStore() !== "postgres")("two instances on one database", () 
     );
     expect(positions).toEqual([...positions].sort((x, y) => x - y));
   }, 60_000);
+
+  it("count sign-in attempts together, so that taking turns between them earns a guesser nothing", async () => {
+    const user = await signUp(instances[0]?.url as string);
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt <= ATTEMPTS_PER_NAME; attempt += 1) {
+      const answer = await call(cookieFetch((instances[attempt % 2] as Instance).url), "/api/auth/login", {
+        body: { username: user.username, password: "wrong horse" },
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([...Array(ATTEMPTS_PER_NAME).fill(401), 429]);
+  });
 
   it("loses nothing acknowledged when an instance is killed in the middle of a batch", async () => {
     const doomed = await launch();

@@ -8,8 +8,8 @@ const EMPTY = { selections: {}, menstruation: { start: false, end: false } };
 const MARKED_START = { selections: {}, menstruation: { start: true, end: false } };
 
 let app: InProcessApp;
-beforeEach(() => {
-  app = inProcessApp({ SELA_PUBLIC_HOST: "sela.example" });
+beforeEach(async () => {
+  app = await inProcessApp({ SELA_PUBLIC_HOST: "sela.example" });
 });
 afterEach(() => app.close());
 
@@ -282,7 +282,7 @@ describe("a scheme named by a trusted proxy", () => {
     ["javascript", "http://localhost:8080", 200],
   ])("%s is taken only when it is http or https (Origin %s: %s)", async (proto, origin, status) => {
     await app.close();
-    app = inProcessApp({ SELA_TRUST_PROXY: "1" });
+    app = await inProcessApp({ SELA_TRUST_PROXY: "1" });
     const answer = await send(
       "/api/auth/register",
       { username: `u-${randomUUID().slice(0, 8)}`, password: "correct horse" },

@@ -129,7 +129,7 @@ describe("the stand-in on a shared network", () => {
     options: { origin?: string; headers?: Record<string, string>; env?: Record<string, string> } = {},
   ) {
     const origin = options.origin ?? "http://sela.lan:8080";
-    const app = inProcessApp({ SELA_PUBLIC_HOST: "sela.lan", ...options.env });
+    const app = await inProcessApp({ SELA_PUBLIC_HOST: "sela.lan", ...options.env });
     const request = new Request(`${origin}/api/auth/orvik/login`, {
       method: "POST",
       headers: { Origin: origin, "Content-Type": "application/x-www-form-urlencoded", ...options.headers },
