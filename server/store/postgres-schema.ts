@@ -70,6 +70,7 @@ const STEPS: readonly (readonly string[])[] = [
       hash text NOT NULL,
       started_at bigint NOT NULL
     )`,
+    "CREATE INDEX imports_by_start ON imports_under_way (started_at)",
     `CREATE TABLE attempt_buckets (
       key text PRIMARY KEY,
       tokens double precision NOT NULL,

@@ -159,14 +159,23 @@ function diaryOn(sql: postgres.ISql, held: HeldFeed | null = null): DiaryStore {
       return rows.map(toDay);
     },
     async importUnderWay(accountId) {
-      const [row] = await sql<{ operation_id: string; hash: string }[]>`
-        SELECT operation_id, hash FROM imports_under_way WHERE account_id = ${accountId}`;
-      return row ? { operationId: row.operation_id, hash: row.hash } : null;
+      const [row] = await sql<{ operation_id: string; hash: string; started_at: string }[]>`
+        SELECT operation_id, hash, started_at FROM imports_under_way WHERE account_id = ${accountId}`;
+      return row
+        ? { operationId: row.operation_id, hash: row.hash, startedAt: Number(row.started_at) }
+        : null;
     },
     async startImport(accountId, operationId, hash, now) {
       await sql`
         INSERT INTO imports_under_way (account_id, operation_id, hash, started_at)
-        VALUES (${accountId}, ${operationId}, ${hash}, ${now})`;
+        VALUES (${accountId}, ${operationId}, ${hash}, ${now})
+        ON CONFLICT (account_id) DO UPDATE SET
+          operation_id = excluded.operation_id, hash = excluded.hash, started_at = excluded.started_at`;
+    },
+    async importsStartedBefore(time) {
+      const rows = await sql<{ account_id: string }[]>`
+        SELECT account_id FROM imports_under_way WHERE started_at < ${time}`;
+      return rows.map((row) => row.account_id);
     },
     async finishImport(accountId) {
       await sql`DELETE FROM imports_under_way WHERE account_id = ${accountId}`;

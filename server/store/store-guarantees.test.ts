@@ -126,7 +126,7 @@ describe(`the ${testStore()} store under concurrent writers`, () => {
         ],
       };
       const [first, second] = await Promise.all(
-        stores.map((store) => applyDayOperations(store, catalog, accountId, body, now)),
+        stores.map((store) => applyDayOperations(store, catalog, accountId, body, now, 300_000)),
       );
       expect(first).toEqual(second);
       expect(first?.results[0]).toMatchObject({ status: "accepted", revision: round + 1 });
