@@ -35,7 +35,7 @@ describe("the hourly cleanup", () => {
       await store.takeAttempt("full-again", rule, now - 5000);
       await store.takeAttempt("still-spent", rule, now);
 
-      await cleanUp(store, now, 10);
+      await cleanUp(store, now, { receiptRetentionDays: 10, importHoldMs: 300_000 });
 
       expect(await store.findSession("old-session", 0)).toBeNull();
       expect(await store.findSession("live-session", now)).toBe("a1");

@@ -382,18 +382,28 @@ describe("an import cut short", () => {
   it("answers a writer whose hold ran out under it with 503, never with a receipt for the undone days", async () => {
     const token = await register();
     const body = importOf(dailyDays(40));
-    const putDay = app.store.putDay;
+    const writeDiary = app.store.writeDiary;
     let written = 0;
-    app.store.putDay = (...args) => {
-      const day = putDay(...args);
-      written += 1;
-      // The writer stalls past its hold on its last day, and the hourly cleanup meets the hold meanwhile.
-      if (written === 40) {
-        app.store.putDay = putDay;
-        app.clock.now += HOLD_MS + 1;
-        cleanUp(app.store, app.clock.now, { receiptRetentionDays: 180, importHoldMs: HOLD_MS });
-      }
-      return day;
+    let sweep: Promise<void> | null = null;
+    // The writer stalls past its hold on its last day, and the hourly cleanup meets the hold meanwhile: the
+    // writer's next transaction begins only once the sweep is done.
+    app.store.writeDiary = async (accountId, work) => {
+      if (sweep) await sweep;
+      return writeDiary(accountId, (diary) =>
+        work({
+          ...diary,
+          putDay: async (...args) => {
+            const day = await diary.putDay(...args);
+            written += 1;
+            if (written === 40) {
+              app.clock.now += HOLD_MS + 1;
+              const settings = { receiptRetentionDays: 180, importHoldMs: HOLD_MS };
+              sweep = cleanUp({ ...app.store, writeDiary }, app.clock.now, settings);
+            }
+            return day;
+          },
+        }),
+      );
     };
     expect(await send("/api/sync/import", body, { token })).toMatchObject({
       status: 503,
