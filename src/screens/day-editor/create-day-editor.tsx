@@ -27,6 +27,14 @@ import {
 import { type MeasurementInfo, measurementOf, readTyped } from "./measurements";
 import { followPicker, type PickedDays, periodChanges, pickedDates, pickedOf } from "./period-days";
 import { chooseOption, newSexEvent, type SexEventDraft } from "./sex-event";
+import {
+  createShownEdits,
+  type DayChange,
+  withBleeding,
+  withMeasurement,
+  withoutSexEvent,
+  withSexEvent,
+} from "./shown-edits";
 import { createTagQueue } from "./tag-queue";
 
 const BODY_ID = "day-editor-body";
@@ -74,13 +82,15 @@ export function createSelaDayEditor(options: DayEditorOptions) {
   // Grows at every opening, so that what an earlier opening started leaves this one alone.
   let opening = 0;
 
+  const painted = options.afterPaint ?? (() => Promise.resolve());
+  const shownEdits = createShownEdits();
   const tags = createTagQueue({
     context: () => context,
     owner: () => sela.getSharedState().owner,
     toggleTag: (date, category, tag) => sela.toggleTag(date, category, tag),
     today: () => sela.today(),
     changed: () => paint(),
-    painted: options.afterPaint ?? (() => Promise.resolve()),
+    painted,
   });
 
   const bodyHost = () => doc().getElementById(BODY_ID);
@@ -109,7 +119,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       today,
       future: current.selected > today,
       busy: current.busy,
-      days: tags.shownDays(current.state.days, current.state.owner),
+      days: tags.shownDays(shownEdits.over(current.state.days, current.state.owner), current.state.owner),
       catalog: current.state.catalog,
       prediction: sela.getPrediction(),
       textSize: textSize(),
@@ -176,15 +186,48 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     if (host) host.scrollTop = 0;
   }
 
-  /** Runs a change with the editor's error line as its target; the follow-up only for the same opening. */
-  function run(operation: () => Promise<unknown> | unknown, then?: () => void): void {
+  /**
+   * A save shown at once: the overview comes back in the next frame with the edit drawn over the published
+   * days, and the write starts once that frame is drawn. A failure takes the edit back and returns to the
+   * view as it was left; `refused` then shows the failure there, or else the editor's line does.
+   */
+  function runShown(
+    changes: ReadonlyMap<DateText, DayChange>,
+    save: () => Promise<unknown>,
+    refused?: (error: unknown) => void,
+  ): Promise<void> {
     const current = context;
-    if (!current) return;
+    if (!current || current.busy) return Promise.resolve();
     const noted = opening;
-    void current.action(async () => {
-      await operation();
-      if (opening === noted) then?.();
-    }, EDITOR_ERROR);
+    const left = edits;
+    const hide = shownEdits.show(current.state.owner, changes);
+    leave(true);
+    let ran = false;
+    /** Takes the edit back; true when the view it was made in is shown again. */
+    const restore = (): boolean => {
+      hide();
+      if (opening !== noted || edits.view !== "overview") return false;
+      edits = left;
+      repaint();
+      return true;
+    };
+    return current
+      .action(async () => {
+        ran = true;
+        try {
+          await painted();
+          await save();
+        } catch (error) {
+          if (!restore() || !refused) throw error;
+          refused(error);
+          return;
+        }
+        hide();
+      }, EDITOR_ERROR)
+      .finally(() => {
+        // The runner refuses an action while another one runs: the edit was never saved.
+        if (!ran) restore();
+      });
   }
 
   function openPeriod(): void {
@@ -222,14 +265,12 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       onCancel: () => leave(),
       onSave: (state) => {
         const changes = periodChanges(initial, state.dates);
-        const current = context;
-        if (!current) return;
-        const noted = opening;
-        // The runner shows a failure in the editor's line; the picker stays open for another try.
-        return current.action(async () => {
-          await sela.setBleedingDays(changes);
-          if (opening === noted) leave(true);
-        }, EDITOR_ERROR);
+        edits.picked = followPicker(initial, state.dates);
+        edits.periodMonth = state.month;
+        // A failure brings the picker back with these picks, for another try.
+        return runShown(new Map(changes.map(([date, bleeding]) => [date, withBleeding(bleeding)])), () =>
+          sela.setBleedingDays(changes),
+        );
       },
     });
     picker.setDisabled(Boolean(context?.busy) || locked());
@@ -256,27 +297,21 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     if (!context || context.busy || !edited) return;
     const date = context.selected;
     const sexOptions = edits.asOpened ? { before: clone(edits.asOpened) } : {};
-    run(
-      () => sela.saveSexEvent(date, clone(edited), sexOptions),
-      () => leave(true),
+    const saved = clone(edited);
+    void runShown(new Map([[date, withSexEvent(saved)]]), () =>
+      sela.saveSexEvent(date, clone(saved), sexOptions),
     );
   }
 
-  function deleteSexEvent(): void {
+  async function deleteSexEvent(): Promise<void> {
     const id = edits.asOpened?.id;
     if (!context || context.busy || !id) return;
     const date = context.selected;
-    let deleted = false;
-    run(
-      async () => {
-        if (!(await confirmQuestion(DELETE_EVENT_QUESTION))) return;
-        await sela.deleteSexEvent(date, id);
-        deleted = true;
-      },
-      () => {
-        if (deleted) leave(true);
-      },
-    );
+    const noted = opening;
+    if (!(await confirmQuestion(DELETE_EVENT_QUESTION))) return;
+    // The answer may come after the editor moved on.
+    if (opening !== noted || edits.asOpened?.id !== id || context?.selected !== date) return;
+    await runShown(new Map([[date, withoutSexEvent(id)]]), () => sela.deleteSexEvent(date, id));
   }
 
   function openMeasurement(id: MeasurementInfo["id"]): void {
@@ -305,18 +340,13 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       return;
     }
     const date = context.selected;
-    let refusal = "";
-    run(
-      async () => {
-        try {
-          await sela.setMeasurement(date, measurement.id, typed.value);
-        } catch (error) {
-          refusal = messageOf(error);
-        }
-      },
-      () => {
-        if (refusal) refuseTyped(input, refusal);
-        else leave(true);
+    edits = { ...edits, typed: input.value };
+    void runShown(
+      new Map([[date, withMeasurement(measurement.id, typed.value)]]),
+      () => sela.setMeasurement(date, measurement.id, typed.value),
+      (error) => {
+        const field = bodyHost()?.querySelector<HTMLInputElement>(".day-editor-input");
+        if (field) refuseTyped(field, messageOf(error));
       },
     );
   }
@@ -325,9 +355,8 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     const measurement = edits.measurement;
     if (!context || !measurement) return;
     const date = context.selected;
-    run(
-      () => sela.setMeasurement(date, measurement.id, null),
-      () => leave(true),
+    void runShown(new Map([[date, withMeasurement(measurement.id, null)]]), () =>
+      sela.setMeasurement(date, measurement.id, null),
     );
   }
 

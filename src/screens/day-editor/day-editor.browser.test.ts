@@ -40,6 +40,13 @@ async function editing(date = "2026-03-17", days: TestDays = DIARY, extra = {}) 
 const text = (id: string) => byId(id).textContent;
 const headings = () => [...dialog().querySelectorAll(".day-editor-heading")].map((node) => node.textContent);
 
+/** Holds the next write until the returned function refuses it. */
+function holdNextWrite(fake: EditorFake): (message: string) => void {
+  let refuse!: (error: Error) => void;
+  fake.beforeNextWrite(() => new Promise<void>((_resolve, reject) => (refuse = reject)));
+  return (message) => refuse(new Error(message));
+}
+
 describe("overview", () => {
   it("shows the day as title, the week strip, the sections in their order and the day's tags pressed", async () => {
     await editing();
@@ -392,6 +399,24 @@ describe("period view", () => {
     expect(text("editor-title")).toBe("Изменить даты менструации");
   });
 
+  it("shows saved days in the strip at once, and a failed save brings the picker back with its picks", async () => {
+    const { fake } = await period();
+    const refuse = holdNextWrite(fake);
+    pickerDay("2026-03-16").click();
+    pickerDay("2026-03-16").click();
+    button("Сохранить").click();
+    expect(text("editor-title")).toBe("Март");
+    expect(stripDay("2026-03-16").classList.contains("is-bleeding")).toBe(true);
+    await settle();
+    expect(recordOf(fake, "2026-03-16"), "nothing is stored yet").toBeUndefined();
+    refuse("Изменения не сохранены");
+    await settleAll();
+    expect(text("editor-error")).toBe("Изменения не сохранены");
+    expect(text("editor-title")).toBe("Изменить даты менструации");
+    expect(pickerDay("2026-03-16").getAttribute("aria-label")).toMatch(/выбрано$/);
+    expect(stripDay("2026-03-16").classList.contains("is-bleeding")).toBe(false);
+  });
+
   it("goes back without saving by «Отмена» and by the back button", async () => {
     const { fake } = await period();
     pickerDay("2026-03-10").click();
@@ -510,6 +535,31 @@ describe("sex events", () => {
     expect(text("editor-title")).toBe("Секс");
   });
 
+  it.each([
+    ["a new event", [], "Добавить", "1 раз(а)"],
+    ["a deletion", [sexEvent("a")], "Запись 1", "0 раз(а)"],
+  ])(
+    "shows %s at once, and a failed save returns to the event with the failure",
+    async (_, events, open, count) => {
+      const fake = editorController({ [DAY]: day({ sexEvents: events }) }, TODAY);
+      await openEditor(fake, DAY, { confirm: () => true });
+      button(open).click();
+      await settle();
+      button("Мастурбация").click();
+      const refuse = holdNextWrite(fake);
+      button(events.length === 0 ? "Сохранить" : "Удалить запись").click();
+      await settle();
+      expect(text("editor-title")).toBe("Март");
+      expect(button(count)).toBeTruthy();
+      expect(eventsOf(fake), "nothing is stored yet").toEqual(events);
+      refuse("Изменения не сохранены");
+      await settleAll();
+      expect(text("editor-error")).toBe("Изменения не сохранены");
+      expect(text("editor-title")).toBe("Секс");
+      expect(pressed(button("Мастурбация"))).toBe(true);
+    },
+  );
+
   it("deletes a record only once confirmed", async () => {
     const answers = [false, true];
     const fake = editorController({ [DAY]: day({ sexEvents: [sexEvent("a"), sexEvent("b")] }) }, TODAY);
@@ -621,6 +671,25 @@ describe("measurements", () => {
     expect(fake.setMeasurement).toHaveBeenCalledWith(DAY, "weight", 2000);
     expect(input().value).toBe("2000");
     expect(text("editor-title")).toBe("Вес");
+  });
+
+  it("show a saved value at once, and a failed save comes back with what was typed and the refusal", async () => {
+    const { fake } = await measuring("Вес");
+    const refuse = holdNextWrite(fake);
+    await userEvent.fill(input(), "63,5");
+    button("Сохранить значение").click();
+    expect(text("editor-title")).toBe("Март");
+    expect(measurementTile("Вес").querySelector(".day-editor-tile-value")?.textContent).toBe("63,5 кг");
+    await settle();
+    expect(recordOf(fake, DAY)?.measurements, "nothing is stored yet").toEqual({ weight: 61.5 });
+    refuse("Изменения не сохранены");
+    await settleAll();
+    expect(text("editor-title")).toBe("Вес");
+    expect(fieldError()).toBe("Изменения не сохранены");
+    expect(input().value).toBe("63,5");
+    byId("editor-back").click();
+    await settle();
+    expect(measurementTile("Вес").querySelector(".day-editor-tile-value")?.textContent).toBe("61,5 кг");
   });
 
   it("keep what is being typed through render passes, and delete the value", async () => {

@@ -1,0 +1,69 @@
+// Edits shown before their save ends: each is a change of some days of one diary, drawn over the published
+// days until the save that carries it resolves (its publication then shows the same days) or fails (the edit
+// goes, and the failure is told). The changes follow the controller's own rules for these fields.
+import type { DateText, DayRecord, SexEvent } from "../../calendar/domain";
+import { SelaCalendar } from "../../calendar/domain";
+import type { MeasurementInfo } from "./measurements";
+import type { SexEventDraft } from "./sex-event";
+
+type Days = Readonly<Record<string, DayRecord>>;
+export type DayChange = (day: DayRecord) => DayRecord;
+
+interface ShownEdit {
+  readonly owner: string | undefined;
+  readonly changes: ReadonlyMap<DateText, DayChange>;
+}
+
+export function createShownEdits() {
+  let shown: ShownEdit[] = [];
+
+  /** Shows an edit until the function it gives back is called. */
+  function show(owner: string | undefined, changes: ReadonlyMap<DateText, DayChange>): () => void {
+    const edit: ShownEdit = { owner, changes };
+    shown = [...shown, edit];
+    return () => {
+      shown = shown.filter((other) => other !== edit);
+    };
+  }
+
+  /** The days as the person should see them: the published ones with this diary's shown edits on top. */
+  function over(days: Days, owner: string | undefined): Days {
+    const own = shown.filter((edit) => edit.owner === owner);
+    if (own.length === 0) return days;
+    const result: Record<string, DayRecord> = { ...days };
+    for (const edit of own)
+      for (const [date, change] of edit.changes) result[date] = change(result[date] ?? SelaCalendar.empty());
+    return result;
+  }
+
+  return { show, over };
+}
+
+export const withBleeding =
+  (bleeding: boolean): DayChange =>
+  (day) => ({ ...day, bleeding });
+
+export const withMeasurement =
+  (id: MeasurementInfo["id"], value: number | null): DayChange =>
+  (day) => {
+    const measurements: Record<string, number> = { ...day.measurements };
+    if (value === null) delete measurements[id];
+    else measurements[id] = value;
+    return { ...day, measurements };
+  };
+
+/** A new event has no id until the controller gives it one; it is shown under a stand-in. */
+export const withSexEvent =
+  (event: SexEventDraft): DayChange =>
+  (day) => {
+    const events = [...(day.sexEvents ?? [])];
+    const index = event.id === undefined ? -1 : events.findIndex((stored) => stored.id === event.id);
+    const shown: SexEvent = { ...event, id: event.id ?? "shown-new-event" };
+    if (index < 0) events.push(shown);
+    else events[index] = shown;
+    return { ...day, sexEvents: events };
+  };
+
+export const withoutSexEvent =
+  (id: string): DayChange =>
+  (day) => ({ ...day, sexEvents: (day.sexEvents ?? []).filter((stored) => stored.id !== id) });
