@@ -1,6 +1,6 @@
 // The installed web app with no network: the offline worker opens the stored shell, the diary comes from the
 // on-device database, and the server's /api is never answered from the worker's store.
-import type { Page, Request } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { expect, test, whenReady } from "./fixtures";
 
 const today = () => new Date().toLocaleDateString("en-CA");
@@ -162,3 +162,26 @@ test("offline, the chunks loaded on first need come from the worker: the orb, th
   const stored = await storedPaths(page);
   expect(chunks.filter(({ path }) => !stored.includes(path))).toEqual([]);
 });
+
+const deferredRoutes: [string, string, (page: Page) => Locator][] = [
+  ["settings.html", "settings", (page) => page.locator("#settings-tabs")],
+  ["history.html", "history", (page) => page.getByRole("heading", { name: "История циклов" })],
+  ["report.html", "report", (page) => page.getByRole("heading", { name: "Отчёт для врача" })],
+];
+
+for (const [route, prefix, shown] of deferredRoutes)
+  test(`offline, ${route} opens with its chunk from the worker`, async ({ page, context, server }) => {
+    await page.goto(server.url);
+    await whenReady(page);
+    await controlledByWorker(page);
+    const fromNetwork: string[] = [];
+    context.on("response", (answer) => {
+      const path = new URL(answer.url()).pathname;
+      if (path.startsWith(`/assets/${prefix}-`) && !answer.fromServiceWorker()) fromNetwork.push(path);
+    });
+    await context.setOffline(true);
+    await page.goto(new URL(route, server.url).href);
+    await whenReady(page);
+    await expect(shown(page)).toBeAttached();
+    expect(fromNetwork).toEqual([]);
+  });

@@ -6,8 +6,7 @@ import { deviceKeyValueStore } from "../sync";
 import { deferOrbitInteraction, SelaOrbDeferred as SelaOrb } from "../visuals/deferred";
 import { installBackNavigation } from "./back";
 import { type CalendarScreenModule, createCalendarScreen } from "./calendar";
-import { SelaDayEditorDeferred as SelaDayEditor } from "./deferred";
-import { createHistoryParts } from "./history";
+import { deferParts, deferredScreen, SelaDayEditorDeferred as SelaDayEditor } from "./deferred";
 import { createHomeParts } from "./home";
 import { SelaIcons } from "./icons";
 import { openSelaIntro } from "./intro";
@@ -15,8 +14,6 @@ import { nextFrame } from "./next-frame";
 import { createSelaOnboarding } from "./onboarding";
 import { createPetEntry } from "./pet-entry";
 import { installPressFeedback } from "./press";
-import { createReportParts } from "./report";
-import { createSettingsParts } from "./settings";
 import { mountSelaShell } from "./shell";
 
 // The orbit interaction, a chunk of its own; its information panel closes by the icon set's cross, which only
@@ -40,6 +37,7 @@ function mountScreens() {
   const intro = openSelaIntro();
   installPressFeedback();
   let calendarScreen: CalendarScreenModule | undefined;
+  const prefetchers: (() => Promise<void>)[] = [];
   const selaShell = mountSelaShell({
     sela,
     orb: SelaOrb,
@@ -54,13 +52,47 @@ function mountScreens() {
         openCalendarSelection: calendar.openCalendarSelection,
         openPeriod: SelaDayEditor.openPeriod,
       });
-      const history = createHistoryParts({ shell });
+      // Settings, the report and the history are chunks of their own; a chunk's arrival draws them in.
+      const settings = deferParts(
+        () => import("./settings").then((module) => module.createSettingsParts({ sela, shell, PetCard: pet.PetCard })),
+        (parts) => {
+          shell.render();
+          shell.fitScreen();
+          parts.invitations.check();
+        },
+      );
+      const report = deferParts(
+        () =>
+          import("./report").then((module) =>
+            module.createReportParts({ sela, print: () => window.print() }),
+          ),
+        () => shell.render(),
+      );
+      const history = deferParts(
+        () =>
+          import("./history").then((module) => {
+            const parts = module.createHistoryParts({ shell });
+            return { History: parts.History, Forecast: parts.withForecastInsight(home.Forecast) };
+          }),
+        () => shell.render(),
+      );
+      prefetchers.push(settings.prefetch, report.prefetch, history.prefetch);
       return {
         ...home,
-        Forecast: history.withForecastInsight(home.Forecast),
-        History: history.History,
-        ...createSettingsParts({ sela, shell, PetCard: pet.PetCard }),
-        ...createReportParts({ sela, print: () => window.print() }),
+        // Until the history's chunk is in, the forecast dialog holds the home screen's paragraphs only.
+        Forecast: deferredScreen(history, (parts) => parts.Forecast, {
+          shown: () => false,
+          Fallback: home.Forecast,
+        }),
+        History: deferredScreen(history, (parts) => parts.History),
+        Settings: deferredScreen(settings, (parts) => parts.Settings, {
+          shown: () => shell.getScreen() === "settings",
+        }),
+        invitations: {
+          check: () => settings.get()?.invitations.check(),
+          stop: () => settings.get()?.invitations.stop(),
+        },
+        Report: deferredScreen(report, (parts) => parts.Report),
         dayEditor: SelaDayEditor,
         Calendar: calendar.Calendar,
         calendarSelection: calendar.selection,
@@ -74,7 +106,11 @@ function mountScreens() {
   sela.ready.then(
     () =>
       whenIdle(() =>
-        Promise.all([SelaDayEditor.prefetch(), SelaOrbitInteraction.prefetch(), SelaOrb.prefetch()]),
+        Promise.all(
+          [SelaDayEditor.prefetch, SelaOrbitInteraction.prefetch, SelaOrb.prefetch, ...prefetchers].map(
+            (prefetch) => prefetch().catch(() => undefined),
+          ),
+        ),
       ),
     () => undefined,
   );
