@@ -1,5 +1,3 @@
-export type { ImportPlan, ImportPreview, ImportSource, SkipReason } from "./backup";
-export { SelaBackup } from "./backup";
 export type { Sela, SelaModules, SelaOptions, SelaWindow } from "./create-sela";
 export { createSela } from "./create-sela";
 export type { DateFields } from "./dates";

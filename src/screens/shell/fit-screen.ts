@@ -65,16 +65,39 @@ function pixels(value: string): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+interface Insets {
+  readonly size: string;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+const knownInsets = new WeakMap<Document, Insets>();
+
+/**
+ * Reading the probe's style brings the whole page's style up to date, which during the start costs more
+ * than anything else a fit does; the insets change only with the window's size (a turn of the phone), so
+ * they are read again only then.
+ */
+function insetsOf(window: FitWindow, document: Document): Insets {
+  const size = `${window.innerWidth}×${window.innerHeight}`;
+  const known = knownInsets.get(document);
+  if (known?.size === size) return known;
+  const probe = window.getComputedStyle(insetProbe(document));
+  const insets = { size, top: pixels(probe.paddingTop), bottom: pixels(probe.paddingBottom) };
+  knownInsets.set(document, insets);
+  return insets;
+}
+
 export function measureViewport(window: FitWindow, document: Document): ViewportMeasures {
   const viewport = window.visualViewport ?? null;
-  const probe = window.getComputedStyle(insetProbe(document));
+  const insets = insetsOf(window, document);
   return {
     width: viewport?.width ?? window.innerWidth,
     height: viewport?.height ?? window.innerHeight,
     offsetTop: viewport?.offsetTop ?? 0,
     windowHeight: window.innerHeight,
-    insetTop: pixels(probe.paddingTop),
-    insetBottom: pixels(probe.paddingBottom),
+    insetTop: insets.top,
+    insetBottom: insets.bottom,
   };
 }
 
@@ -84,25 +107,31 @@ function naturalHeight(dialog: HTMLElement): number {
   return dialog.getBoundingClientRect().height / scale;
 }
 
+/** Writing a property of the page's root makes the next frame work out every style again, even unchanged. */
+function setChanged(style: CSSStyleDeclaration, name: string, value: string): void {
+  if (style.getPropertyValue(name) !== value) style.setProperty(name, value);
+}
+
 export function writeFit(document: Document, measures: ViewportMeasures): ScreenFit | null {
   // A window with no area yet (a page opened in the background) has nothing to fit into.
   if (!(measures.width > 0) || !(measures.height > 0)) return null;
   const fit = fitOf(measures);
   const style = document.documentElement.style;
-  style.setProperty("--screen-scale", String(Math.max(fit.screenScale, 0.01)));
-  style.setProperty("--usable-height", `${fit.usableHeight}px`);
-  style.setProperty("--dialog-top", `${fit.dialogTop}px`);
-  style.setProperty("--keyboard-space", `${fit.keyboardSpace}px`);
-  style.setProperty("--viewport-top", `${fit.viewportTop}px`);
-  style.setProperty(
+  setChanged(style, "--screen-scale", String(Math.max(fit.screenScale, 0.01)));
+  setChanged(style, "--usable-height", `${fit.usableHeight}px`);
+  setChanged(style, "--dialog-top", `${fit.dialogTop}px`);
+  setChanged(style, "--keyboard-space", `${fit.keyboardSpace}px`);
+  setChanged(style, "--viewport-top", `${fit.viewportTop}px`);
+  setChanged(
+    style,
     "--window-height",
     `${measures.windowHeight - measures.insetTop - measures.insetBottom}px`,
   );
-  style.setProperty("--safe-top", `${measures.insetTop}px`);
-  style.setProperty("--safe-bottom", `${measures.insetBottom}px`);
+  setChanged(style, "--safe-top", `${measures.insetTop}px`);
+  setChanged(style, "--safe-bottom", `${measures.insetBottom}px`);
   for (const dialog of document.querySelectorAll<HTMLDialogElement>("dialog[open]")) {
     const scale = dialogScaleOf(fit.usableHeight, naturalHeight(dialog));
-    dialog.style.setProperty("--dialog-scale", String(Math.max(scale, 0.01)));
+    setChanged(dialog.style, "--dialog-scale", String(Math.max(scale, 0.01)));
   }
   return fit;
 }

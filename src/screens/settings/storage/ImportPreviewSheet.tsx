@@ -1,4 +1,4 @@
-import type { ImportPreview } from "../../../app";
+import type { ImportPreview } from "../../../app/backup";
 import type { DateText } from "../../../calendar/domain";
 import { contentLine, matchingLine, SOURCE_NAMES, skippedLines } from "./preview-texts";
 import { StorageSheet } from "./StorageSheet";

@@ -2,8 +2,8 @@
 // and other trackers to bring in after a preview, the doctor's report, and emptying the device. Every
 // change of data is a controller action run through the shell.
 import "./storage-tools.css";
-import type { ImportPlan, ImportPreview, Sela, SelaState } from "../../../app";
-import { SelaBackup } from "../../../app";
+import type { Sela, SelaState } from "../../../app";
+import { type ImportPlan, type ImportPreview, SelaBackup } from "../../../app/backup";
 import { fail } from "../../../calendar/domain";
 import type { SelaShell } from "../../shell";
 import type { TextSettingsModule, ThemesModule } from "../../themes";

@@ -1,5 +1,5 @@
 // The preview's sentences: what a file holds and what stays behind, counted in proper Russian.
-import type { ImportPreview, ImportSource, SkipReason } from "../../../app";
+import type { ImportPreview, ImportSource, SkipReason } from "../../../app/backup";
 import { dayWord, pluralRu } from "../../text";
 
 export const SOURCE_NAMES: Readonly<Record<ImportSource, string>> = {
