@@ -115,19 +115,23 @@ export function createSelaOrb(options: OrbOptions = {}): OrbModule {
     stage.style.setProperty("--orb-aura-color", phase >= 0.5 ? "var(--phase-strong)" : "var(--accent)");
   }
 
+  function prepareFallbackSurface(): void {
+    if (fallbackSurface || !stage || disposed) return;
+    fallbackSurface = createFallbackSurface(env().doc);
+    if (!fallbackSurface) return;
+    fallbackSurface.canvas.hidden = !fallback;
+    stage.append(fallbackSurface.canvas);
+    sizeDirty = true;
+  }
+
   function setFallback(on: boolean): void {
     fallback = on;
     stage?.classList.toggle("orb-fallback", on);
-    if (surface) surface.hidden = on;
-    if (on && !fallbackSurface && stage && !disposed) {
-      fallbackSurface = createFallbackSurface(env().doc);
-      if (fallbackSurface) {
-        stage.append(fallbackSurface.canvas);
-        sizeDirty = true;
-      }
-    }
+    // Until its first shader is in, the GPU surface has nothing to show and the still orb stands in.
+    if (surface) surface.hidden = on || !initialised;
+    if (on) prepareFallbackSurface();
     if (fallbackSurface) fallbackSurface.canvas.hidden = !on;
-    if (stillOrb) stillOrb.hidden = fallbackSurface !== null || !on;
+    if (stillOrb) stillOrb.hidden = on ? fallbackSurface !== null : initialised;
     if (on && frame === null) resume();
   }
 
@@ -350,8 +354,9 @@ export function createSelaOrb(options: OrbOptions = {}): OrbModule {
       resume();
       return true;
     }
-    // The 2D body shows while the file loads.
-    setFallback(true);
+    // The 2D body shows while another theme's file loads. The first file is waited for with the still orb:
+    // building the 2D body would cost the start more than the wait.
+    setFallback(initialised);
     try {
       const text = await readShader(file);
       if (disposed || sequence !== loadSequence || lost) return false;
@@ -415,15 +420,18 @@ export function createSelaOrb(options: OrbOptions = {}): OrbModule {
       listen(win, "resize", () => resume());
       listen(win, THEME_CHANGE_EVENT, onThemeChange);
       requestedFile ??= shaderFileFor(env().currentTheme());
-      setFallback(true);
       gl = surface.getContext("webgl", CONTEXT_ATTRIBUTES);
       if (!gl) {
+        setFallback(true);
         resume();
         return fallbackSurface !== null;
       }
       listen(surface, "webglcontextlost", onContextLost);
       listen(surface, "webglcontextrestored", onContextRestored);
-      return await loadShader(requestedFile);
+      const loaded = await loadShader(requestedFile);
+      // Made once the first shader is in, hidden, so that a theme change or a lost context has it at hand.
+      prepareFallbackSurface();
+      return loaded;
     } catch {
       stop();
       setFallback(true);
