@@ -5,8 +5,13 @@ import { openSela } from "../app";
 import { deviceKeyValueStore } from "../sync";
 import { deferOrbitInteraction, SelaOrbDeferred as SelaOrb } from "../visuals/deferred";
 import { installBackNavigation } from "./back";
-import { type CalendarScreenModule, createCalendarScreen } from "./calendar";
-import { deferParts, deferredScreen, SelaDayEditorDeferred as SelaDayEditor } from "./deferred";
+import type { CalendarScreenModule } from "./calendar";
+import {
+  type DeferredParts,
+  deferParts,
+  deferredScreen,
+  SelaDayEditorDeferred as SelaDayEditor,
+} from "./deferred";
 import { createHomeParts } from "./home";
 import { SelaIcons } from "./icons";
 import { openSelaIntro } from "./intro";
@@ -36,20 +41,37 @@ function mountScreens() {
   });
   const intro = openSelaIntro();
   installPressFeedback();
-  let calendarScreen: CalendarScreenModule | undefined;
   const prefetchers: (() => Promise<void>)[] = [];
+  // The calendar is a chunk of its own too; its period-date selection, asked for from home, waits for it.
+  let calendar: DeferredParts<CalendarScreenModule> | undefined;
+  function openCalendarSelection() {
+    const loaded = calendar?.get();
+    if (loaded) loaded.openCalendarSelection();
+    else
+      calendar?.prefetch().then(
+        () => calendar?.get()?.openCalendarSelection(),
+        () => undefined,
+      );
+  }
   const selaShell = mountSelaShell({
     sela,
     orb: SelaOrb,
     parts: (shell) => {
-      const calendar = createCalendarScreen({ shell, sela });
-      calendarScreen = calendar;
+      calendar = deferParts(
+        () => import("./calendar").then((module) => module.createCalendarScreen({ shell, sela })),
+        () => {
+          shell.render();
+          // The calendar's orb place exists only now that its screen is drawn.
+          const place = document.getElementById("calendar-day-orb");
+          if (shell.getScreen() === "calendar" && place) SelaOrb.mount(place);
+        },
+      );
       const home = createHomeParts({
         sela,
         shell,
         orb: SelaOrb,
         orbitInteraction: SelaOrbitInteraction,
-        openCalendarSelection: calendar.openCalendarSelection,
+        openCalendarSelection: openCalendarSelection,
         openPeriod: SelaDayEditor.openPeriod,
       });
       // Settings, the report and the history are chunks of their own; a chunk's arrival draws them in.
@@ -76,7 +98,7 @@ function mountScreens() {
           }),
         () => shell.render(),
       );
-      prefetchers.push(settings.prefetch, report.prefetch, history.prefetch);
+      prefetchers.push(calendar.prefetch, settings.prefetch, report.prefetch, history.prefetch);
       return {
         ...home,
         // Until the history's chunk is in, the forecast dialog holds the home screen's paragraphs only.
@@ -94,12 +116,19 @@ function mountScreens() {
         },
         Report: deferredScreen(report, (parts) => parts.Report),
         dayEditor: SelaDayEditor,
-        Calendar: calendar.Calendar,
-        calendarSelection: calendar.selection,
+        Calendar: deferredScreen(calendar, (parts) => parts.Calendar),
+        calendarSelection: {
+          isOpen: () => calendar?.get()?.selection.isOpen() ?? false,
+          close: (force?: boolean) => calendar?.get()?.selection.close(force) ?? false,
+        },
       };
     },
   });
-  installBackNavigation({ shell: selaShell, orbit: SelaOrbitInteraction, calendar: calendarScreen });
+  installBackNavigation({
+    shell: selaShell,
+    orbit: SelaOrbitInteraction,
+    calendar: { selaCalendarBack: () => calendar?.get()?.selaCalendarBack() ?? false },
+  });
   createSelaOnboarding({ sela, intro, fitScreen: selaShell.fitScreen });
   // The chunks loaded on first need come in while nothing else waits, so that they are there when needed
   // and kept for offline use by the worker, which stores every chunk of the build.
