@@ -405,7 +405,7 @@ describe("period view", () => {
     pickerDay("2026-03-16").click();
     pickerDay("2026-03-16").click();
     button("Сохранить").click();
-    expect(text("editor-title")).toBe("Март");
+    expect(text("editor-title")).toBe("Вторник, 17 марта");
     expect(stripDay("2026-03-16").classList.contains("is-bleeding")).toBe(true);
     await settle();
     expect(recordOf(fake, "2026-03-16"), "nothing is stored yet").toBeUndefined();
@@ -549,7 +549,7 @@ describe("sex events", () => {
       const refuse = holdNextWrite(fake);
       button(events.length === 0 ? "Сохранить" : "Удалить запись").click();
       await settle();
-      expect(text("editor-title")).toBe("Март");
+      expect(text("editor-title")).toBe("Вторник, 17 марта");
       expect(button(count)).toBeTruthy();
       expect(eventsOf(fake), "nothing is stored yet").toEqual(events);
       refuse("Изменения не сохранены");
@@ -678,7 +678,7 @@ describe("measurements", () => {
     const refuse = holdNextWrite(fake);
     await userEvent.fill(input(), "63,5");
     button("Сохранить значение").click();
-    expect(text("editor-title")).toBe("Март");
+    expect(text("editor-title")).toBe("Вторник, 17 марта");
     expect(measurementTile("Вес").querySelector(".day-editor-tile-value")?.textContent).toBe("63,5 кг");
     await settle();
     expect(recordOf(fake, DAY)?.measurements, "nothing is stored yet").toEqual({ weight: 61.5 });
