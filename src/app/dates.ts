@@ -15,7 +15,8 @@ const russianFormats = new Map<string, Intl.DateTimeFormat>();
 function todayFormat(timeZone: string): Intl.DateTimeFormat {
   let format = todayFormats.get(timeZone);
   if (!format) {
-    format = new Intl.DateTimeFormat("en-CA", {
+    // The parts are read by their type, so the locale only has to be the one the page loads anyway.
+    format = new Intl.DateTimeFormat("ru-RU", {
       timeZone,
       year: "numeric",
       month: "2-digit",
@@ -36,7 +37,7 @@ let knownZone = { name: "", readAt: Number.NEGATIVE_INFINITY };
 export function deviceTimeZone(): string {
   const now = Date.now();
   if (Math.abs(now - knownZone.readAt) >= 1000) {
-    knownZone = { name: new Intl.DateTimeFormat().resolvedOptions().timeZone ?? "", readAt: now };
+    knownZone = { name: new Intl.DateTimeFormat("ru-RU").resolvedOptions().timeZone ?? "", readAt: now };
   }
   return knownZone.name;
 }

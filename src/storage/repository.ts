@@ -27,7 +27,7 @@ const RESERVED_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", 
 const NAME_LIMIT = 80;
 
 function chosenTimezone(option: string | undefined): string {
-  const timezone = option ?? (Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC");
+  const timezone = option ?? (Intl.DateTimeFormat("ru-RU").resolvedOptions().timeZone || "UTC");
   // Every queued edit names this zone to the server, so a zone that cannot build a formatter fails the
   // opening, in words the person can read instead of the platform's.
   try {
