@@ -80,7 +80,11 @@ function mountScreens() {
         (parts) => {
           shell.render();
           shell.fitScreen();
-          parts.invitations.check();
+          // After settings' own wait for ready, which comes first on the same promise.
+          sela.ready.then(
+            () => parts.invitations.check(),
+            () => undefined,
+          );
         },
       );
       const report = deferParts(
