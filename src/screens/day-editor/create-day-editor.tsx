@@ -200,7 +200,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     if (!current || current.busy) return Promise.resolve();
     const noted = opening;
     const left = edits;
-    const hide = shownEdits.show(current.state.owner, changes);
+    const hide = shownEdits.show(current.state.owner, current.state.days, changes);
     leave(true);
     let ran = false;
     /** Takes the edit back; true when the view it was made in is shown again. */

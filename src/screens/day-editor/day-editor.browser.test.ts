@@ -407,10 +407,10 @@ describe("period view", () => {
     button("Сохранить").click();
     expect(text("editor-title")).toBe("Вторник, 17 марта");
     expect(stripDay("2026-03-16").classList.contains("is-bleeding")).toBe(true);
-    await settle();
+    await vi.waitFor(() => expect(fake.setBleedingDays).toHaveBeenCalledOnce());
     expect(recordOf(fake, "2026-03-16"), "nothing is stored yet").toBeUndefined();
     refuse("Изменения не сохранены");
-    await settleAll();
+    await vi.waitFor(() => expect(text("editor-error")).toBe("Изменения не сохранены"));
     expect(text("editor-error")).toBe("Изменения не сохранены");
     expect(text("editor-title")).toBe("Изменить даты менструации");
     expect(pickerDay("2026-03-16").getAttribute("aria-label")).toMatch(/выбрано$/);
@@ -544,16 +544,18 @@ describe("sex events", () => {
       const fake = editorController({ [DAY]: day({ sexEvents: events }) }, TODAY);
       await openEditor(fake, DAY, { confirm: () => true });
       button(open).click();
-      await settle();
+      await vi.waitFor(() => expect(text("editor-title")).toBe("Секс"));
       button("Мастурбация").click();
       const refuse = holdNextWrite(fake);
       button(events.length === 0 ? "Сохранить" : "Удалить запись").click();
-      await settle();
-      expect(text("editor-title")).toBe("Вторник, 17 марта");
+      await vi.waitFor(() => expect(text("editor-title")).toBe("Вторник, 17 марта"));
       expect(button(count)).toBeTruthy();
+      await vi.waitFor(() =>
+        expect(fake.saveSexEvent.mock.calls.length + fake.deleteSexEvent.mock.calls.length).toBe(1),
+      );
       expect(eventsOf(fake), "nothing is stored yet").toEqual(events);
       refuse("Изменения не сохранены");
-      await settleAll();
+      await vi.waitFor(() => expect(text("editor-error")).toBe("Изменения не сохранены"));
       expect(text("editor-error")).toBe("Изменения не сохранены");
       expect(text("editor-title")).toBe("Секс");
       expect(pressed(button("Мастурбация"))).toBe(true);
@@ -680,15 +682,15 @@ describe("measurements", () => {
     button("Сохранить значение").click();
     expect(text("editor-title")).toBe("Вторник, 17 марта");
     expect(measurementTile("Вес").querySelector(".day-editor-tile-value")?.textContent).toBe("63,5 кг");
-    await settle();
+    await vi.waitFor(() => expect(fake.setMeasurement).toHaveBeenCalledOnce());
     expect(recordOf(fake, DAY)?.measurements, "nothing is stored yet").toEqual({ weight: 61.5 });
     refuse("Изменения не сохранены");
-    await settleAll();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Вес"));
     expect(text("editor-title")).toBe("Вес");
     expect(fieldError()).toBe("Изменения не сохранены");
     expect(input().value).toBe("63,5");
     byId("editor-back").click();
-    await settle();
+    await vi.waitFor(() => expect(text("editor-title")).toBe("Вторник, 17 марта"));
     expect(measurementTile("Вес").querySelector(".day-editor-tile-value")?.textContent).toBe("61,5 кг");
   });
 

@@ -1,8 +1,10 @@
 // Edits shown before their save ends: each is a change of some days of one diary, drawn over the published
-// days until the save that carries it resolves (its publication then shows the same days) or fails (the edit
-// goes, and the failure is told). The changes follow the controller's own rules for these fields.
+// days until the save that carries it resolves or fails (the edit goes, and the failure is told). A change
+// stands only over the day it was made on: the save's publication, which comes before the save resolves,
+// shows the saved day itself (a new sex event with the id the controller gave it), and so does a change
+// made elsewhere meanwhile. The changes follow the controller's own rules for these fields.
 import type { DateText, DayRecord, SexEvent } from "../../calendar/domain";
-import { SelaCalendar } from "../../calendar/domain";
+import { jsonEqual, SelaCalendar } from "../../calendar/domain";
 import type { MeasurementInfo } from "./measurements";
 import type { SexEventDraft } from "./sex-event";
 
@@ -12,14 +14,21 @@ export type DayChange = (day: DayRecord) => DayRecord;
 interface ShownEdit {
   readonly owner: string | undefined;
   readonly changes: ReadonlyMap<DateText, DayChange>;
+  /** Each changed day as published when the edit was made. */
+  readonly seen: ReadonlyMap<DateText, DayRecord | null>;
 }
 
 export function createShownEdits() {
   let shown: ShownEdit[] = [];
 
-  /** Shows an edit until the function it gives back is called. */
-  function show(owner: string | undefined, changes: ReadonlyMap<DateText, DayChange>): () => void {
-    const edit: ShownEdit = { owner, changes };
+  /** Shows an edit made on these published days until the function it gives back is called. */
+  function show(
+    owner: string | undefined,
+    days: Days,
+    changes: ReadonlyMap<DateText, DayChange>,
+  ): () => void {
+    const seen = new Map([...changes.keys()].map((date) => [date, days[date] ?? null]));
+    const edit: ShownEdit = { owner, changes, seen };
     shown = [...shown, edit];
     return () => {
       shown = shown.filter((other) => other !== edit);
@@ -32,7 +41,9 @@ export function createShownEdits() {
     if (own.length === 0) return days;
     const result: Record<string, DayRecord> = { ...days };
     for (const edit of own)
-      for (const [date, change] of edit.changes) result[date] = change(result[date] ?? SelaCalendar.empty());
+      for (const [date, change] of edit.changes)
+        if (jsonEqual(days[date] ?? null, edit.seen.get(date) ?? null))
+          result[date] = change(result[date] ?? SelaCalendar.empty());
     return result;
   }
 
