@@ -76,7 +76,10 @@ function mountScreens() {
       });
       // Settings, the report and the history are chunks of their own; a chunk's arrival draws them in.
       const settings = deferParts(
-        () => import("./settings").then((module) => module.createSettingsParts({ sela, shell, PetCard: pet.PetCard })),
+        () =>
+          import("./settings").then((module) =>
+            module.createSettingsParts({ sela, shell, PetCard: pet.PetCard }),
+          ),
         (parts) => {
           shell.render();
           shell.fitScreen();
