@@ -44,6 +44,18 @@ export type PetJobChange = Partial<
   >
 >;
 
+/** The table column behind each field a job change may set; both engines share the one schema. */
+export const PET_JOB_COLUMNS: Record<keyof PetJobChange, string> = {
+  status: "status",
+  stage: "stage",
+  updatedAt: "updated_at",
+  stageStartedAt: "stage_started_at",
+  error: "error",
+  canRetry: "can_retry",
+  canRegenerate: "can_regenerate",
+  memo: "memo",
+};
+
 export interface PetImageChange {
   readonly put?: Partial<Record<PetImageName, StoredImage>>;
   readonly drop?: readonly PetImageName[];

@@ -8,6 +8,7 @@ import type {
   PetStore,
   StoredImage,
 } from "./pet-store";
+import { PET_JOB_COLUMNS } from "./pet-store";
 
 // The pet jobs and their pictures in the shared PostgreSQL database, on the diary store's pool.
 interface JobRecord {
@@ -27,17 +28,6 @@ interface JobRecord {
   can_regenerate: boolean;
   memo: string | null;
 }
-
-const COLUMNS: Record<keyof PetJobChange, string> = {
-  status: "status",
-  stage: "stage",
-  updatedAt: "updated_at",
-  stageStartedAt: "stage_started_at",
-  error: "error",
-  canRetry: "can_retry",
-  canRegenerate: "can_regenerate",
-  memo: "memo",
-};
 
 function toJob(row: JobRecord): PetJobRow {
   return {
@@ -108,7 +98,7 @@ export function postgresPetStore(sql: postgres.Sql): PetStore {
         if (!found) return false;
         const values: Record<string, unknown> = {};
         for (const key of Object.keys(change) as (keyof PetJobChange)[]) {
-          if (change[key] !== undefined) values[COLUMNS[key]] = change[key];
+          if (change[key] !== undefined) values[PET_JOB_COLUMNS[key]] = change[key];
         }
         if (Object.keys(values).length > 0) await tx`UPDATE pet_jobs SET ${tx(values)} WHERE id = ${id}`;
         for (const name of images.drop ?? [])

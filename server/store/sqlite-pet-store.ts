@@ -9,6 +9,7 @@ import type {
   PetStore,
   StoredImage,
 } from "./pet-store";
+import { PET_JOB_COLUMNS } from "./pet-store";
 
 // The pet tables live in the diary's database file, on a connection of their own. Photos are people's
 // pictures: deleted pages are overwritten (secure_delete), so a removed photo does not linger in the file.
@@ -62,17 +63,6 @@ interface JobRecord {
   can_regenerate: number;
   memo: string | null;
 }
-
-const COLUMNS: Record<keyof PetJobChange, string> = {
-  status: "status",
-  stage: "stage",
-  updatedAt: "updated_at",
-  stageStartedAt: "stage_started_at",
-  error: "error",
-  canRetry: "can_retry",
-  canRegenerate: "can_regenerate",
-  memo: "memo",
-};
 
 function toJob(row: JobRecord | undefined): PetJobRow | null {
   if (!row) return null;
@@ -165,7 +155,7 @@ export function openSqlitePetStore(path: string): PetStore {
     if (!sql.getJob.get(id)) return false;
     const keys = (Object.keys(change) as (keyof PetJobChange)[]).filter((key) => change[key] !== undefined);
     if (keys.length > 0) {
-      const set = keys.map((key) => `${COLUMNS[key]} = ?`).join(", ");
+      const set = keys.map((key) => `${PET_JOB_COLUMNS[key]} = ?`).join(", ");
       db.prepare(`UPDATE pet_jobs SET ${set} WHERE id = ?`).run(
         ...keys.map((key) => stored(change[key])),
         id,
