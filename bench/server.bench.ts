@@ -28,7 +28,7 @@ afterAll(async () => {
   await trivial.close();
 });
 
-const nodeDevice: DeviceMaker = (cost) => clientDevice(t.url, { cost });
+const nodeDevice: DeviceMaker = (cost, runs) => clientDevice(t.url, { cost, runs });
 
 it("pulls a ten-year account from cursor 0", () => timePull("Node", nodeDevice));
 

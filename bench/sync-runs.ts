@@ -17,7 +17,8 @@ export interface BenchDevice {
   close(): void;
 }
 
-export type DeviceMaker = (cost: CostSplit) => Promise<BenchDevice>;
+/** `runs` false: the engine fixes and acknowledges every entry on its own, as before runs existed. */
+export type DeviceMaker = (cost: CostSplit, runs?: boolean) => Promise<BenchDevice>;
 
 const { days, today } = tenYears;
 const dayCount = Object.keys(days).length;
@@ -40,7 +41,7 @@ function describeSplit(cost: CostSplit, totalMs: number, operations: number): st
     `${cost.requests} requests`,
     `per ${operations === cost.requests ? "request" : "operation"}: total ${per(totalMs)}`,
     `HTTP ${per(cost.httpMs)} (server ${per(cost.serverMs)})`,
-    `repository ${per(repository)} (ack ${per(cost.repositoryMs.ack)}, ack and next ${per(cost.repositoryMs.ackAndNext)}, pull ${per(cost.repositoryMs.pull)}, next ${per(cost.repositoryMs.nextOperation)}, vault state ${per(cost.repositoryMs.vaultState)})`,
+    `repository ${per(repository)} (ack ${per(cost.repositoryMs.ack)}, ack and next ${per(cost.repositoryMs.ackAndNext)}, pull ${per(cost.repositoryMs.pull)}, next ${per(cost.repositoryMs.nextOperation)}, next run ${per(cost.repositoryMs.nextOperations)}, vault state ${per(cost.repositoryMs.vaultState)})`,
     `rest ${per(totalMs - cost.httpMs - repository)}`,
   ].join("; ");
 }
@@ -80,8 +81,11 @@ export async function timePull(setting: string, makeDevice: DeviceMaker): Promis
   expect(result.medianMs).toBeGreaterThan(0);
 }
 
-/** The push rates measured before one transaction acknowledged an entry and read the next one. */
-const RATE_BEFORE: Readonly<Record<string, number>> = { Node: 14, Chromium: 11 };
+/**
+ * The push rates recorded when every entry's request form and acknowledgement were a write of the whole
+ * record each; the same run also measures that path again (`runs` false).
+ */
+const RATE_BEFORE: Readonly<Record<string, number>> = { Node: 14, Chromium: 12 };
 
 /** The same number of POSTs of a day operation's size, one after another, to a trivial server: ms taken. */
 async function trivialPosts(url: string, edits: number): Promise<number> {
@@ -104,19 +108,16 @@ async function trivialPosts(url: string, edits: number): Promise<number> {
   return performance.now() - started;
 }
 
-/**
- * One pass sending `edits` queued tag toggles of the days up to today, after the account's diary is in;
- * with a floor, the same number of POSTs to a trivial server at that address.
- */
-export async function timePush(
+/** One pass sending `edits` queued tag toggles of the days up to today, after the account's diary is in. */
+async function pushRate(
   setting: string,
   makeDevice: DeviceMaker,
   vault: { name: string; username: string },
   edits: number,
-  floorUrl?: string,
-): Promise<void> {
+  runs: boolean,
+): Promise<number> {
   const cost = costSplit();
-  const device = await makeDevice(cost);
+  const device = await makeDevice(cost, runs);
   try {
     await device.signIn(vault.username);
     await device.sync.run();
@@ -128,18 +129,36 @@ export async function timePush(
     const ms = performance.now() - started;
     expect(state).toMatchObject({ phase: "synced", pendingCount: 0 });
     const rate = (edits / ms) * 1000;
+    const path = runs ? "" : ", each entry on its own";
     console.log(
-      `[bench] ${setting}: push, ${vault.name}: ${edits} edits in ${ms.toFixed(0)} ms = ${rate.toFixed(0)} operations/s (target ≥ 100/s, ${rate >= 100 ? "within" : "OVER"})`,
+      `[bench] ${setting}: push, ${vault.name}${path}: ${edits} edits in ${ms.toFixed(0)} ms = ${rate.toFixed(0)} operations/s (target ≥ 100/s, ${rate >= 100 ? "within" : "OVER"})`,
     );
-    console.log(`[bench] ${setting}: push, ${vault.name} cost split: ${describeSplit(cost, ms, edits)}`);
-    if (floorUrl) {
-      const floorRate = (edits / (await trivialPosts(floorUrl, edits))) * 1000;
-      const before = RATE_BEFORE[setting] ?? Number.NaN;
-      console.log(
-        `[bench] ${setting}: push, ${vault.name}: ${rate.toFixed(0)} operations/s; floor (the same POSTs to a trivial node:http server) ${floorRate.toFixed(0)}/s; ratio ${(rate / floorRate).toFixed(3)}; ${(rate / before).toFixed(1)}× the rate before (${before}/s; target ≥ 2×, ${rate >= 2 * before ? "within" : "OVER"})`,
-      );
-    }
+    console.log(
+      `[bench] ${setting}: push, ${vault.name}${path} cost split: ${describeSplit(cost, ms, edits)}`,
+    );
+    return rate;
   } finally {
     device.close();
   }
+}
+
+/**
+ * A push of `edits` queued edits; with a floor, also the same push with every entry on its own and the same
+ * number of POSTs to a trivial server at that address, all in the same run.
+ */
+export async function timePush(
+  setting: string,
+  makeDevice: DeviceMaker,
+  vault: { name: string; username: string },
+  edits: number,
+  floorUrl?: string,
+): Promise<void> {
+  const rate = await pushRate(setting, makeDevice, vault, edits, true);
+  if (!floorUrl) return;
+  const single = await pushRate(setting, makeDevice, vault, edits, false);
+  const floorRate = (edits / (await trivialPosts(floorUrl, edits))) * 1000;
+  const before = RATE_BEFORE[setting] ?? Number.NaN;
+  console.log(
+    `[bench] ${setting}: push, ${vault.name}: ${rate.toFixed(0)} operations/s; floor (the same POSTs to a trivial node:http server) ${floorRate.toFixed(0)}/s, ratio ${(rate / floorRate).toFixed(3)}; each entry on its own in this run ${single.toFixed(0)}/s, ${(rate / single).toFixed(1)}×; ${(rate / before).toFixed(1)}× the ${before}/s recorded before (target ≥ 2×, ${rate >= 2 * before && rate >= 2 * single ? "within" : "OVER"})`,
+  );
 }

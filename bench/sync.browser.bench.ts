@@ -17,7 +17,7 @@ function memoryStore(): KeyValueStore {
 }
 
 /** One window of the application on a database of its own; the page's cookies are shared by all. */
-async function browserDevice(cost: CostSplit): Promise<BenchDevice> {
+async function browserDevice(cost: CostSplit, runs?: boolean): Promise<BenchDevice> {
   const name = `sela-bench-sync-${crypto.randomUUID()}`;
   const repository = await SelaStorage.open({ name, BroadcastChannel: null, timezone: "Europe/Moscow" });
   await repository.setCatalog(catalog);
@@ -41,7 +41,7 @@ async function browserDevice(cost: CostSplit): Promise<BenchDevice> {
     chooseHistory: () => "account",
   });
   const sync = SelaSync.create({
-    repository: timedRepository(repository, cost),
+    repository: timedRepository(repository, cost, runs),
     account: session,
     locks,
     window: null,

@@ -39,7 +39,10 @@ export interface CostSplit {
   requests: number;
   httpMs: number;
   serverMs: number;
-  repositoryMs: Record<"vaultState" | "nextOperation" | "ack" | "ackAndNext" | "pull", number>;
+  repositoryMs: Record<
+    "vaultState" | "nextOperation" | "nextOperations" | "ack" | "ackAndNext" | "pull",
+    number
+  >;
 }
 
 export function costSplit(): CostSplit {
@@ -47,7 +50,7 @@ export function costSplit(): CostSplit {
     requests: 0,
     httpMs: 0,
     serverMs: 0,
-    repositoryMs: { vaultState: 0, nextOperation: 0, ack: 0, ackAndNext: 0, pull: 0 },
+    repositoryMs: { vaultState: 0, nextOperation: 0, nextOperations: 0, ack: 0, ackAndNext: 0, pull: 0 },
   };
 }
 
@@ -69,15 +72,26 @@ async function timed<T>(
   }
 }
 
-export function timedRepository(repository: Repository, cost: CostSplit): SyncRepository {
-  return {
+/**
+ * The repository as the sync engine sees it, each step timed. With `runs` false it lacks the steps that fix
+ * and acknowledge runs of entries, so the engine fixes and acknowledges each entry on its own, two writes
+ * of the whole record per entry.
+ */
+export function timedRepository(repository: Repository, cost: CostSplit, runs = true): SyncRepository {
+  const single: SyncRepository = {
     vaultState: () => timed(cost, "vaultState", () => repository.vaultState()),
     nextOperation: (owner) => timed(cost, "nextOperation", () => repository.nextOperation(owner)),
     ack: (owner, id, receipt) => timed(cost, "ack", () => repository.ack(owner, id, receipt)),
-    ackAndNext: (owner, id, receipt) =>
-      timed(cost, "ackAndNext", () => repository.ackAndNext(owner, id, receipt)),
     pull: (owner, changes, nextCursor) =>
       timed(cost, "pull", () => repository.pull(owner, changes, nextCursor)),
+  };
+  if (!runs) return single;
+  return {
+    ...single,
+    nextOperations: (owner, limit) =>
+      timed(cost, "nextOperations", () => repository.nextOperations(owner, limit)),
+    ackAndNext: (owner, acks, limit) =>
+      timed(cost, "ackAndNext", () => repository.ackAndNext(owner, acks, limit)),
   };
 }
 
@@ -101,7 +115,7 @@ export interface ClientDevice {
 
 export async function clientDevice(
   url: string,
-  options: { choose?: ChooseHistory; timezone?: string; cost?: CostSplit } = {},
+  options: { choose?: ChooseHistory; timezone?: string; cost?: CostSplit; runs?: boolean } = {},
 ): Promise<ClientDevice> {
   const repository = await SelaStorage.open({
     indexedDB: new IDBFactory(),
@@ -139,7 +153,7 @@ export async function clientDevice(
     chooseHistory: options.choose ?? (() => "account"),
   });
   const sync = SelaSync.create({
-    repository: cost ? timedRepository(repository, cost) : repository,
+    repository: cost ? timedRepository(repository, cost, options.runs) : repository,
     account: session,
     locks,
     window: null,

@@ -282,28 +282,133 @@ describe("acknowledgements", () => {
 
     await apart.repository.ack(accountOwner, head?.id ?? "", receipt(head?.id ?? ""));
     const expected = await apart.repository.nextOperation(accountOwner);
-    const { state, next } = await together.repository.ackAndNext(
-      accountOwner,
-      head?.id ?? "",
-      receipt(head?.id ?? ""),
+    const acked = (id: string) => [{ id, receipt: receipt(id) }];
+    const { state, next } = await together.repository.ackAndNext(accountOwner, acked(head?.id ?? ""), 1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(next).toEqual([expected]);
+    expect(state).toEqual(await apart.repository.vaultState());
+    expect(await queueOf(together.factory)).toEqual(await queueOf(apart.factory));
+    expect(await together.repository.nextOperation(accountOwner)).toEqual(expected);
+
+    const before = await queueOf(together.factory);
+    const [following] = next;
+    await expect(together.repository.ackAndNext(accountOwner, acked("another-entry"), 1)).rejects.toThrow(
+      "Подтверждение не соответствует очереди",
     );
+    await expect(
+      together.repository.ackAndNext("local:someone", acked(following?.id ?? ""), 1),
+    ).rejects.toThrow("Владелец данных изменился");
+    expect(await queueOf(together.factory)).toEqual(before);
+    const last = await together.repository.ackAndNext(accountOwner, acked(following?.id ?? ""), 1);
+    expect(last.next.map((form) => form.id)).toEqual([before[1]?.id]);
+    expect((await queueOf(together.factory))[0]?.wire).toEqual(last.next[0]);
+  });
+
+  it("fixes the forms of the day entries behind the head up to a second edit of a day or a move", async () => {
+    const { repository, factory } = await openAccount();
+    await serverDay(repository, march2, 4, day({ mood: ["mood-sad"] }));
+    await repository.mutate(march1, () => day({ mood: ["mood-sad"] }));
+    await repository.mutate(march2, () => day({ mood: ["mood-happy"] }));
+    await repository.mutate(march3, () => day({}, { start: true }));
+    await repository.mutate(march2, (current) => ({ ...current, bleeding: true }));
+    await repository.mutate(d("2024-03-04"), () => day({ mood: ["mood-angry"] }));
+    const queued = await queueOf(factory);
+
+    const cases: [string, number, number][] = [
+      ["the head alone", 1, 1],
+      ["up to the limit", 2, 2],
+      ["up to the second edit of a day", 16, 3],
+    ];
+    for (const [name, limit, count] of cases) {
+      const forms = await repository.nextOperations(accountOwner, limit);
+      expect(
+        forms.map((form) => form.id),
+        name,
+      ).toEqual(queued.slice(0, count).map((entry) => entry.id));
+      // The same form each entry gets as the head: the one fixed now is sent unchanged later.
+      expect(
+        (await queueOf(factory)).slice(0, count).map((entry) => entry.wire),
+        name,
+      ).toEqual(forms);
+    }
+    expect((await queueOf(factory))[3]?.wire).toBeUndefined();
+    expect(await repository.nextOperation(accountOwner)).toEqual((await queueOf(factory))[0]?.wire);
+
+    const moved = await openAccount();
+    await moved.repository.mutate(march1, () => day({ mood: ["mood-sad"] }));
+    await moved.repository.mutateMany(
+      [march2, march3],
+      () => ({ [march2]: day({}, { start: true }), [march3]: day() }),
+      { kind: "start", date: march2, confirmed: true },
+    );
+    const [first, move] = await queueOf(moved.factory);
+    expect((await moved.repository.nextOperations(accountOwner, 16)).map((form) => form.id)).toEqual([
+      first?.id,
+    ]);
+    await moved.repository.ack(accountOwner, first?.id ?? "", {
+      operationId: first?.id,
+      status: "accepted",
+      date: march1,
+      revision: 1,
+      deleted: false,
+      data: day({ mood: ["mood-sad"] }),
+    });
+    expect((await moved.repository.nextOperations(accountOwner, 16)).map((form) => form.id)).toEqual([
+      move?.id,
+    ]);
+    expect(
+      await moved.repository.nextOperations("local:someone", 16).catch((error: Error) => error.message),
+    ).toBe("Владелец данных изменился");
+  });
+
+  it("applies a run's receipts in one write as one acknowledgement after another would, or none of them", async () => {
+    const edited = async () => {
+      const opened = await openAccount();
+      await opened.repository.mutate(march1, () => day({ mood: ["mood-sad"] }));
+      await opened.repository.mutate(march2, () => day({ mood: ["mood-happy"] }));
+      await opened.repository.mutate(march3, () => day({ mood: ["mood-angry"] }));
+      await opened.repository.mutate(march1, (current) => ({ ...current, bleeding: true }));
+      return opened;
+    };
+    const receipt = (id: string, date: string, status = "accepted") =>
+      ({
+        operationId: id,
+        status,
+        date,
+        revision: 2,
+        deleted: false,
+        data: day({ mood: ["mood-normal"] }),
+      }) as never;
+    const apart = await edited();
+    const together = await edited();
+    const run = await together.repository.nextOperations(accountOwner, 16);
+    expect(run).toHaveLength(3);
+    const dates = [march1, march2, march3];
+    const acks = run.map((form, i) => ({
+      id: form.id,
+      receipt: receipt(form.id, dates[i] as string, i === 1 ? "conflict" : "accepted"),
+    }));
+    for (const { id, receipt: answer } of acks) {
+      await apart.repository.nextOperation(accountOwner);
+      await apart.repository.ack(accountOwner, id, answer);
+    }
+    const expected = await apart.repository.nextOperations(accountOwner, 16);
+
+    const before = await queueOf(together.factory);
+    const broken = [...acks.slice(0, 2), { id: acks[2]?.id ?? "", receipt: { status: "lost" } as never }];
+    await expect(together.repository.ackAndNext(accountOwner, broken, 16)).rejects.toThrow(
+      "Некорректная квитанция сервера",
+    );
+    expect(await queueOf(together.factory)).toEqual(before);
+
+    const heard = vi.fn();
+    together.repository.subscribe(heard);
+    const { state, next } = await together.repository.ackAndNext(accountOwner, acks, 16);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(next).toEqual(expected);
     expect(state).toEqual(await apart.repository.vaultState());
+    expect(await together.repository.snapshot()).toEqual(await apart.repository.snapshot());
     expect(await queueOf(together.factory)).toEqual(await queueOf(apart.factory));
-    expect(await together.repository.nextOperation(accountOwner)).toEqual(next);
-
-    const before = await queueOf(together.factory);
-    await expect(
-      together.repository.ackAndNext(accountOwner, "another-entry", receipt("another-entry")),
-    ).rejects.toThrow("Подтверждение не соответствует очереди");
-    await expect(
-      together.repository.ackAndNext("local:someone", next?.id ?? "", receipt(next?.id ?? "")),
-    ).rejects.toThrow("Владелец данных изменился");
-    expect(await queueOf(together.factory)).toEqual(before);
-    const last = await together.repository.ackAndNext(accountOwner, next?.id ?? "", receipt(next?.id ?? ""));
-    expect(last.next?.id).toBe(before[1]?.id);
-    expect((await queueOf(together.factory))[0]?.wire).toEqual(last.next);
   });
 
   it("records a conflict with the server's banner and shows the server's day with later edits on top", async () => {

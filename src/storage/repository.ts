@@ -9,7 +9,7 @@ import { copyOnRead } from "./daysCopy";
 import { isDeferred } from "./deferred";
 import { type EditContext, mutateDays } from "./edits";
 import { DEFAULT_DEVICE_LABEL, type Identity, initialRoot, openVault } from "./root";
-import { ack, ackAndNext, nextOperation, pull } from "./serverResults";
+import { ack, ackAndNext, nextOperation, nextOperations, pull } from "./serverResults";
 import { snapshot, vaultState } from "./snapshot";
 import { rootTransactions } from "./transaction";
 import type {
@@ -193,8 +193,8 @@ export async function open(options: OpenOptions = {}): Promise<Repository> {
     nextOperation: (owner) => writeTracked((root) => nextOperation(root, owner)),
     ack: (owner, id, receipt) =>
       writeTracked((root) => ({ result: ack(root, owner, id, receipt), changed: true })),
-    ackAndNext: (owner, id, receipt) =>
-      writeTracked((root) => ({ result: ackAndNext(root, owner, id, receipt), changed: true })),
+    nextOperations: (owner, limit) => writeTracked((root) => nextOperations(root, owner, limit)),
+    ackAndNext: (owner, acks, limit) => writeTracked((root) => ackAndNext(root, owner, acks, limit)),
     pull: (owner, changes, nextCursor) => writeTracked((root) => pull(root, owner, changes, nextCursor)),
   };
   return repository;

@@ -7,6 +7,7 @@ import { openVault } from "./root";
 import { snapshot, vaultState } from "./snapshot";
 import type { Tracked } from "./transaction";
 import type {
+  Acknowledgement,
   ConflictRecord,
   QueueEntry,
   RequestForm,
@@ -24,12 +25,45 @@ function ownVault(root: RootRecord, owner: string): Vault {
   return openVault(root);
 }
 
+/** Every date an entry edits or names a revision for: what an acknowledgement before it could rebase. */
+function datesOf(entry: QueueEntry): DateText[] {
+  const revised = entry.type === "init" ? [] : (Object.keys(entry.revisions) as DateText[]);
+  return [...entry.changes.map((change) => change.date), ...revised];
+}
+
+/**
+ * The request forms of the queue's head and, behind a day entry, of the day entries that follow it, up to
+ * `limit` in all, each fixed in its entry. An entry joins only while no entry before it edits its day: no
+ * acknowledgement of those could rebase it, so its form is the one it would get once it became the head,
+ * and it may go out as soon as the requests before it have been answered. A boundary, an import or "init"
+ * goes alone.
+ */
+export function nextOperations(root: RootRecord, owner: string, limit: number): Tracked<RequestForm[]> {
+  const forms: RequestForm[] = [];
+  const touched = new Set<DateText>();
+  let changed = false;
+  for (const entry of ownVault(root, owner).queue) {
+    const dates = datesOf(entry);
+    const joins =
+      forms.length === 0 ||
+      (forms.length < limit &&
+        forms[0]?.type === "day" &&
+        entry.type === "day" &&
+        dates.every((date) => !touched.has(date)));
+    if (!joins) break;
+    for (const date of dates) touched.add(date);
+    if (entry.wire === undefined) {
+      entry.wire = requestForm(entry);
+      changed = true;
+    }
+    forms.push(clone(entry.wire));
+  }
+  return { result: forms, changed };
+}
+
 export function nextOperation(root: RootRecord, owner: string): Tracked<RequestForm | null> {
-  const [head] = ownVault(root, owner).queue;
-  if (head === undefined) return { result: null, changed: false };
-  if (head.wire !== undefined) return { result: clone(head.wire), changed: false };
-  head.wire = requestForm(head);
-  return { result: clone(head.wire), changed: true };
+  const { result, changed } = nextOperations(root, owner, 1);
+  return { result: result[0] ?? null, changed };
 }
 
 export function pull(
@@ -145,21 +179,26 @@ function rebase(
 
 export function ack(root: RootRecord, owner: string, id: string, receipt: unknown): Snapshot {
   applyReceipt(root, owner, id, receipt);
+  recomputeVisible(openVault(root), root.catalog);
   return snapshot(root);
 }
 
 /**
- * `ack`, then `nextOperation`, in one transaction: a pass that pushes many entries writes the whole record
- * once per entry instead of twice. The pass needs only the vault's state back, not a copy of the diary.
+ * `ack` of each receipt in turn, then `nextOperations`, in one transaction: a pass that pushes many entries
+ * writes the whole record once per run of answered requests instead of twice per entry. The visible days
+ * depend only on the bases and the queue, so they are worked out once, after the last receipt. The pass
+ * needs only the vault's state back, not a copy of the diary.
  */
 export function ackAndNext(
   root: RootRecord,
   owner: string,
-  id: string,
-  receipt: unknown,
-): { state: VaultState; next: RequestForm | null } {
-  applyReceipt(root, owner, id, receipt);
-  return { state: vaultState(root), next: nextOperation(root, owner).result };
+  acks: readonly Acknowledgement[],
+  limit: number,
+): Tracked<{ state: VaultState; next: RequestForm[] }> {
+  for (const { id, receipt } of acks) applyReceipt(root, owner, id, receipt);
+  if (acks.length > 0) recomputeVisible(openVault(root), root.catalog);
+  const next = nextOperations(root, owner, limit);
+  return { result: { state: vaultState(root), next: next.result }, changed: acks.length > 0 || next.changed };
 }
 
 function applyReceipt(root: RootRecord, owner: string, id: string, receipt: unknown): void {
@@ -168,7 +207,6 @@ function applyReceipt(root: RootRecord, owner: string, id: string, receipt: unkn
   if (entry === undefined || entry.id !== id) fail("Подтверждение не соответствует очереди");
   if (entry.type === "init") {
     vault.queue.shift();
-    recomputeVisible(vault, root.catalog);
     return;
   }
   const checked = checkedReceipt(receipt, id);
@@ -186,5 +224,4 @@ function applyReceipt(root: RootRecord, owner: string, id: string, receipt: unkn
   ]);
   if (entry.type === "import" && checked.status === "rejected") dropBehindRefusedImport(vault, affected);
   rebase(vault, acknowledged, affected, root.catalog);
-  recomputeVisible(vault, root.catalog);
 }

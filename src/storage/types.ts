@@ -202,6 +202,12 @@ export interface ServerDay {
 
 export type ReceiptStatus = "accepted" | "merged" | "conflict" | "rejected";
 
+/** A receipt for the queue entry `id`. */
+export interface Acknowledgement {
+  readonly id: string;
+  readonly receipt: Receipt;
+}
+
 /**
  * The server's answer for one queued entry as the repository reads it. The sync engine acknowledges an
  * "init" entry with { status: "initialized" }, which is not examined.
@@ -291,11 +297,20 @@ export interface Repository {
   activateAccount(account: Account, options?: ActivateOptions): Promise<Snapshot>;
   nextOperation(owner: string): Promise<RequestForm | null>;
   ack(owner: string, id: string, receipt: Receipt): Promise<Snapshot>;
-  /** `ack`, then `nextOperation`, as one transaction; the vault's state instead of a snapshot. */
+  /**
+   * The request forms of the head and of the day entries behind it that may go out before it is
+   * acknowledged (none of them edits a day an entry before it edits), at most `limit`; empty for an empty
+   * queue. Each is fixed in its entry as `nextOperation` fixes the head's.
+   */
+  nextOperations(owner: string, limit: number): Promise<RequestForm[]>;
+  /**
+   * `ack` of each receipt in order, then `nextOperations`, as one transaction; the vault's state instead
+   * of a snapshot.
+   */
   ackAndNext(
     owner: string,
-    id: string,
-    receipt: Receipt,
-  ): Promise<{ state: VaultState; next: RequestForm | null }>;
+    acks: readonly Acknowledgement[],
+    limit: number,
+  ): Promise<{ state: VaultState; next: RequestForm[] }>;
   pull(owner: string, changes: readonly ServerDay[], nextCursor: number): Promise<Snapshot>;
 }

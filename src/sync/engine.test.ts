@@ -395,6 +395,88 @@ describe("a pass", () => {
   });
 });
 
+describe("runs of day entries", () => {
+  type DayBody = { operations: { operationId: string; date: string; baseRevision: number }[] };
+  const operationOf = (body: unknown) => (body as DayBody).operations[0];
+
+  it("sends edits of distinct days before applying their receipts, and a second edit of a day after the first's", async () => {
+    const device = await connectedDevice();
+    const dates = ["2025-03-01", "2025-03-02", "2025-03-03", "2025-03-01", "2025-03-04"];
+    for (const [i, date] of dates.entries())
+      await device.edit(date, record({ mood: [i === 3 ? "mood-sad" : "mood-happy"] }));
+    const queuedAtEachPost: number[] = [];
+    device.intercept((request) => {
+      if (request.path !== "/api/sync/operations") return undefined;
+      return device.repository.vaultState().then((state) => {
+        queuedAtEachPost.push(state.pendingCount);
+        return device.server.handle(request.method, request.path, request.body, request.token);
+      });
+    });
+    expect(await device.sync.run()).toEqual({ phase: "synced", pendingCount: 0, error: null });
+    expect(queuedAtEachPost).toEqual([5, 5, 5, 2, 2]);
+    // The second edit of the first day was based again on the version the first one's receipt confirmed.
+    const posts = device.fetch.sent.filter((request) => request.path === "/api/sync/operations");
+    expect(posts.map((request) => operationOf(request.body)?.baseRevision)).toEqual([0, 0, 0, 1, 0]);
+    const statuses = [...device.server.answers.values()].map(
+      (given) => (given[0]?.body as { results: { status: string }[] }).results[0]?.status,
+    );
+    expect(statuses).toEqual(["accepted", "accepted", "accepted", "accepted", "accepted"]);
+    expect((await device.repository.snapshot()).days).toEqual(device.server.days());
+  });
+
+  it("keeps the receipts before one the repository refuses", async () => {
+    const device = await connectedDevice();
+    for (const date of ["2025-03-01", "2025-03-02", "2025-03-03"])
+      await device.edit(date, record({ mood: ["mood-happy"] }));
+    device.intercept((request) => {
+      const operation = operationOf(request.body);
+      if (request.path !== "/api/sync/operations" || operation?.date !== "2025-03-02") return undefined;
+      return answer(200, {
+        results: [
+          {
+            operationId: operation.operationId,
+            status: "accepted",
+            cursor: 50,
+            date: operation.date,
+            revision: 1,
+            deleted: false,
+            data: record({ flow: ["flow-heavy", "flow-light"] }),
+          },
+        ],
+      });
+    });
+    const state = await device.sync.run();
+    expect(state.error).toBe("В группе выбрано несколько взаимоисключающих тегов");
+    expect(state.pendingCount).toBe(2);
+    const snapshot = await device.repository.snapshot();
+    expect([snapshot.pendingCount, snapshot.dayVersions["2025-03-01"]]).toEqual([2, 1]);
+  });
+
+  it("applies nothing and sends no more when another window leaves the diary after an answer", async () => {
+    const device = await connectedDevice();
+    for (const date of ["2025-03-01", "2025-03-02", "2025-03-03"])
+      await device.edit(date, record({ mood: ["mood-happy"] }));
+    let left = false;
+    device.intercept((request) => {
+      if (request.path !== "/api/sync/operations" || left) return undefined;
+      left = true;
+      const reply = device.server.handle(request.method, request.path, request.body, request.token);
+      // The other window's switch reaches this window's repository, not its session.
+      return device.repository.logout().then(() => reply);
+    });
+    expect(await device.sync.run()).toEqual({ phase: "local", pendingCount: 0, error: null });
+    expect(device.paths().filter((path) => path === "POST /api/sync/operations")).toHaveLength(1);
+
+    await device.session.connectOrvik();
+    expect((await device.repository.snapshot()).pendingCount).toBe(3);
+    expect(await device.sync.run()).toEqual({ phase: "synced", pendingCount: 0, error: null });
+    // The first edit went out again with its id and was answered with the receipt the server kept.
+    expect([...device.server.applied.values()]).toEqual([1, 1, 1]);
+    expect([...device.server.answers.values()].map((given) => given.length)).toEqual([2, 1, 1]);
+    expect((await device.repository.snapshot()).days).toEqual(device.server.days());
+  });
+});
+
 describe("when a pass may not run", () => {
   it("is local without an account and expired with an expired session", async () => {
     const device = await syncDevice();
