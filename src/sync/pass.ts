@@ -1,7 +1,8 @@
 // One sync pass: the queue goes to the server one entry at a time, in order, and the change feed is pulled
 // until it is exhausted. Every step is its own repository transaction and the guard runs between any two,
-// so a pass stopped anywhere leaves the queue and cursor as the last completed step left them; the receipts
-// of a run of day entries are applied in one step, before the pass ends however it ends.
+// so a pass stopped anywhere leaves the queue and cursor as the last completed step left them. The receipts
+// of a run of day entries are applied in one step, also when the pass fails within the run, unless its
+// vault is no longer open.
 import { clone, fail, isPlainObject, SelaError } from "../calendar/domain";
 import type { Acknowledgement, OwnerKey, Repository, RequestForm, Snapshot, VaultState } from "../storage";
 import { checkChangePage, checkReceipt } from "./protocol";
