@@ -449,7 +449,8 @@ describe("runs of day entries", () => {
     expect(state.error).toBe("В группе выбрано несколько взаимоисключающих тегов");
     expect(state.pendingCount).toBe(2);
     const snapshot = await device.repository.snapshot();
-    expect([snapshot.pendingCount, snapshot.dayVersions["2025-03-01"]]).toEqual([2, 1]);
+    expect(snapshot.pendingCount).toBe(2);
+    expect(snapshot.dayVersions).toEqual({ "2025-03-01": 1 });
   });
 
   it("applies nothing and sends no more when another window leaves the diary after an answer", async () => {
