@@ -418,7 +418,7 @@ describe("runs of day entries", () => {
     const posts = device.fetch.sent.filter((request) => request.path === "/api/sync/operations");
     expect(posts.map((request) => operationOf(request.body)?.baseRevision)).toEqual([0, 0, 0, 1, 0]);
     const statuses = [...device.server.answers.values()].map(
-      (given) => (given[0]?.body as { results: { status: string }[] }).results[0]?.status,
+      (given) => (given[0]?.body as { results: { status: string }[] } | undefined)?.results[0]?.status,
     );
     expect(statuses).toEqual(["accepted", "accepted", "accepted", "accepted", "accepted"]);
     expect((await device.repository.snapshot()).days).toEqual(device.server.days());
