@@ -1,5 +1,6 @@
 import "./calendar.css";
 import { useContext } from "preact/hooks";
+import type { SelaState } from "../../app";
 import { type DateText, SelaCalendar } from "../../calendar/domain";
 import { SelaCycleOrbit } from "../../visuals/orbit";
 import { Icon, monthTitle, type ScreenProps, ShellContext } from "../shell";
@@ -16,7 +17,12 @@ import type { CalendarIndicators } from "./screen-options";
 export interface CalendarControls {
   readonly indicators: CalendarIndicators;
   readonly pickerHost: HTMLElement;
+  /** The days as she should see them: the published ones with a save not yet ended drawn on top. */
+  days(state: SelaState): SelaState["days"];
   selectionOpen(): boolean;
+  /** Open and in sight: a save shown before it ends has the month view in its place meanwhile. */
+  selectionShown(): boolean;
+  shownMonth(): string;
   pressDay(date: DateText): void;
   page(delta: -1 | 1): void;
   showMonth(month: string): void;
@@ -28,20 +34,22 @@ export interface CalendarControls {
 export function CalendarScreen({
   state,
   prediction,
-  view,
+  view: published,
   today,
   controls,
 }: ScreenProps & { controls: CalendarControls }) {
   const { formatDate } = useContext(ShellContext);
+  const days = controls.days(state);
+  const view = { ...published, month: controls.shownMonth() };
   const future = view.date > today;
   const lines = dayCardLines({
     selected: view.date,
     today,
-    chosen: future ? prediction : SelaCalendar.prediction(state.days, view.date),
+    chosen: future ? prediction : SelaCalendar.prediction(days, view.date),
     projection: future ? SelaCycleOrbit.project(prediction, view.date) : null,
     formatDate: (date) => formatDate(date),
   });
-  const open = controls.selectionOpen();
+  const open = controls.selectionShown();
   const title = monthTitle(view.month, formatDate);
   return (
     <>
@@ -67,7 +75,7 @@ export function CalendarScreen({
             month={view.month}
             title={title}
             onShowMonth={controls.showMonth}
-            days={state.days}
+            days={days}
             prediction={prediction}
             selected={view.date}
             today={today}
@@ -75,7 +83,7 @@ export function CalendarScreen({
             onPress={controls.pressDay}
           />
           <p class="sela-visually-hidden" aria-live="polite">
-            {selectedDaySummary(state.days[view.date], future)}
+            {selectedDaySummary(days[view.date], future)}
           </p>
           <Legend />
         </div>
@@ -92,7 +100,9 @@ export function CalendarScreen({
           Отметить месячные
         </button>
       </div>
-      {open ? <SelectionView pickerHost={controls.pickerHost} onBack={controls.closeSelection} /> : null}
+      {controls.selectionOpen() ? (
+        <SelectionView pickerHost={controls.pickerHost} hidden={!open} onBack={controls.closeSelection} />
+      ) : null}
     </>
   );
 }

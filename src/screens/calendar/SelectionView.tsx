@@ -2,7 +2,15 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { Icon } from "../shell";
 
 /** The period-date selection: a way back, its heading, and the picker, which lives in its own element. */
-export function SelectionView({ pickerHost, onBack }: { pickerHost: HTMLElement; onBack: () => void }) {
+export function SelectionView({
+  pickerHost,
+  hidden,
+  onBack,
+}: {
+  pickerHost: HTMLElement;
+  hidden: boolean;
+  onBack: () => void;
+}) {
   const place = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (place.current && pickerHost.parentNode !== place.current) place.current.append(pickerHost);
@@ -11,6 +19,7 @@ export function SelectionView({ pickerHost, onBack }: { pickerHost: HTMLElement;
     // biome-ignore lint/a11y/noStaticElementInteractions: Escape leaves the selection from anywhere inside it, as the back key does
     <div
       class="sela-calendar-selection"
+      hidden={hidden}
       onKeyDown={(event) => {
         // A pending range takes its own Escape first (the picker stops it there).
         if (event.key !== "Escape" || event.defaultPrevented) return;

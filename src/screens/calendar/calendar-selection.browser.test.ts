@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { fail } from "../../calendar/domain";
+import { fail, SelaError } from "../../calendar/domain";
 import type { Days } from "../../storage";
 import {
   button,
   calendarController,
   calendarShell,
+  cell,
   cleanUpShells,
   day,
   diary,
@@ -152,6 +153,65 @@ describe("saving the selection", () => {
     expect(pickerText(".sela-picker-count")).toBe("Выбрано дней: 9");
     expect(pickerControl("save").disabled).toBe(false);
     expect(monthView().hidden).toBe(true);
+  });
+});
+
+describe("a save shown before it ends", () => {
+  /** Picks 2026-03-09, drops 2026-02-06 on the February page and presses save, the batch held by the test. */
+  async function heldSave() {
+    const opening = await opened();
+    let settle!: (refusal?: string) => void;
+    opening.fake.beforeNextBatch(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle = (refusal) => (refusal ? reject(new SelaError(refusal)) : resolve());
+        }),
+    );
+    pickSingleDays("2026-03-09");
+    pickerControl("previous").click();
+    pickerDay("2026-02-06").click();
+    const count = pickerText(".sela-picker-count");
+    pickerControl("save").focus();
+    pickerControl("save").click();
+    return { ...opening, finish: (refusal?: string) => settle(refusal), count };
+  }
+
+  const isMarked = (date: string) => cell(date).classList.contains("is-marked");
+
+  it("brings the month view back at once with the picks, and the commit's publication replaces them", async () => {
+    const { fake, shell, calendar, finish } = await heldSave();
+    expect(monthView().hidden).toBe(false);
+    expect([isMarked("2026-02-05"), isMarked("2026-02-06")]).toEqual([true, false]);
+    expect(document.activeElement).toBe(button("Отметить месячные"));
+    // Nothing a commit brings has happened yet: the selection stays open, the page has not moved.
+    expect(calendar.selaCalendarBack()).toBe(true);
+    expect(calendar.selection.isOpen()).toBe(true);
+    expect(pickerControl("save").textContent).toBe("Сохраняем…");
+    expect(shell.getView().month).toBe("2026-03");
+
+    await vi.waitFor(() => expect(fake.setBleedingDays).toHaveBeenCalledOnce());
+    finish();
+    await vi.waitFor(() => expect(calendar.selection.isOpen()).toBe(false));
+    expect(shell.getView().month).toBe("2026-02");
+    expect(isMarked("2026-02-06")).toBe(false);
+    // The shown picks went with the commit: the day put back elsewhere as it was shows as it is.
+    fake.publish({
+      days: diary({ ...fake.controller.getState().days, ...marked(["2026-02-02", "2026-02-06"]) }),
+    });
+    expect(isMarked("2026-02-06")).toBe(true);
+  });
+
+  it("takes the picks back on a failed write and shows the selection again with its message", async () => {
+    const { fake, calendar, finish, count } = await heldSave();
+    await vi.waitFor(() => expect(fake.setBleedingDays).toHaveBeenCalledOnce());
+    finish("Изменения не сохранены");
+    await vi.waitFor(() => expect(pickerText(".sela-picker-error")).toBe("Изменения не сохранены"));
+    expect(monthView().hidden).toBe(true);
+    expect(calendar.selection.isOpen()).toBe(true);
+    expect(pickerText(".sela-picker-count")).toBe(count);
+    expect(document.activeElement).toBe(pickerControl("save"));
+    button("Назад к календарю").click();
+    expect([isMarked("2026-03-09"), isMarked("2026-03-04")]).toEqual([false, true]);
   });
 });
 

@@ -3,8 +3,10 @@
 import { useLayoutEffect, useReducer } from "preact/hooks";
 import { type DateText, fail, isDate } from "../../calendar/domain";
 import { SelaDayIndicators } from "../indicators";
+import { nextFrame } from "../next-frame";
 import { addMonths, type PeriodPickerHandle, type PickerState, SelaPeriodPicker } from "../picker";
 import { monthOf, type ScreenProps, scrollScreenToTop } from "../shell";
+import { bleedingShown, createShownEdits } from "../shown-edits";
 import { THEME_CHANGE_EVENT } from "../themes";
 import { actualPeriodDates } from "./actual-period-dates";
 import { type CalendarControls, CalendarScreen } from "./CalendarScreen";
@@ -21,16 +23,34 @@ interface OpenSelection {
   readonly picker: PeriodPickerHandle;
 }
 
+/**
+ * A save of the selection shown before it ends: the month view comes back at once with the picked days
+ * drawn over the published ones, while the selection stays open behind it until the save has ended, so
+ * that a failure can bring it back with the picks and the message. The month shown is the picker's last
+ * one, until she turns the page herself.
+ */
+interface ShownSave {
+  month: string | null;
+}
+
 export function createCalendarScreen(options: CalendarScreenOptions) {
   const { shell, sela } = options;
   const indicators = options.indicators ?? SelaDayIndicators;
   const picker = options.picker ?? SelaPeriodPicker;
   const doc = options.document ?? document;
+  const painted = options.afterPaint ?? (() => nextFrame(doc.defaultView));
   // The picker is drawn into an element of its own, so that the screen's redraws never touch it.
   const pickerHost = doc.createElement("div");
   let selection: OpenSelection | null = null;
   let saving = false;
   let generation = 0;
+  const shownEdits = createShownEdits();
+  let shownSave: ShownSave | null = null;
+
+  const shownMonth = () => shownSave?.month ?? shell.getView().month;
+  const markButton = () => doc.querySelector<HTMLElement>(".sela-calendar-mark");
+  const inSelection = () =>
+    pickerHost.closest(".sela-calendar-selection")?.contains(doc.activeElement) ?? false;
 
   function liveDates(): DateText[] {
     return actualPeriodDates(sela.getSharedState(), sela.getPrediction(), sela.today());
@@ -72,15 +92,16 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
     generation += 1;
     selection.picker.destroy();
     selection = null;
+    shownSave = null;
     shell.fitScreen();
     return true;
   }
 
   function closeCalendarSelection(force?: unknown) {
-    const focused = pickerHost.closest(".sela-calendar-selection")?.contains(doc.activeElement) ?? false;
+    const focused = inSelection();
     if (!close(force)) return;
     shell.render();
-    if (focused) doc.querySelector<HTMLElement>(".sela-calendar-mark")?.focus({ preventScroll: true });
+    if (focused) markButton()?.focus({ preventScroll: true });
   }
 
   function selaCalendarBack(): boolean {
@@ -89,30 +110,60 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
     return true;
   }
 
+  /** The month view, with the save drawn on it, takes the selection's place and its focus. */
+  function showSave(month: string): void {
+    const focused = inSelection();
+    shownSave = { month };
+    shell.render();
+    shell.fitScreen();
+    if (focused) markButton()?.focus({ preventScroll: true });
+  }
+
+  /** The save has ended without closing the selection: the selection comes back, as it was left. */
+  function dropShownSave(): void {
+    shownSave = null;
+    // The picker gives the focus back to its save button once it is drawn enabled, if nothing else has it.
+    if (doc.activeElement === markButton()) (doc.activeElement as HTMLElement).blur();
+    shell.fitScreen();
+  }
+
   async function save(picked: PickerState) {
     const noted = selection;
-    if (!noted) return;
+    if (!noted || shell.isBusy()) return;
     if (sela.getSharedState().owner !== noted.owner) fail(OWNER_CHANGED);
     const changes = selectionChanges(noted.initial, picked.dates, liveDates());
     let failure: { error: unknown } | null = null;
     saving = true;
+    const hide = shownEdits.show(noted.owner, sela.getSharedState().days, bleedingShown(changes));
+    showSave(picked.month);
     try {
       await shell.action(async () => {
         try {
+          // The write starts once the frame showing the save is drawn, so that it never holds that frame back.
+          await painted();
           await sela.setBleedingDays(changes);
         } catch (error) {
           failure = { error };
         }
         saving = false;
+        hide();
         const same = generation === noted.generation && sela.getSharedState().owner === noted.owner;
+        // The runner's render pass after this draws what is decided here.
+        if (failure && same) dropShownSave();
         if (failure || !same) return;
-        shell.setShownMonth(noted.picker.getState().month);
+        // A page she turned meanwhile stays where she turned it.
+        if (shownSave?.month) shell.setShownMonth(shownSave.month);
         shell.rememberView();
         close();
       }, SELECTION_LINE);
     } finally {
-      // The runner refuses an action while another one runs; the picker then stays as it was.
+      // However the runner ended, the selection is never left saving nor hidden behind a save that is over.
       saving = false;
+      hide();
+      if (shownSave && selection === noted) {
+        dropShownSave();
+        shell.render();
+      }
     }
     if (failure) throw (failure as { error: unknown }).error;
   }
@@ -120,15 +171,19 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
   const controls: CalendarControls = {
     indicators,
     pickerHost,
+    days: (state) => shownEdits.over(state.days, state.owner),
     selectionOpen: () => selection !== null,
+    selectionShown: () => selection !== null && shownSave === null,
+    shownMonth,
     pressDay(date) {
       shell.selectDate(date);
       shell.openDayEditor();
     },
     page(delta) {
-      controls.showMonth(addMonths(shell.getView().month, delta));
+      controls.showMonth(addMonths(shownMonth(), delta));
     },
     showMonth(month) {
+      if (shownSave) shownSave.month = null;
       shell.setShownMonth(month);
       shell.rememberView();
       shell.render();

@@ -16,6 +16,7 @@ export type CalendarShell = Pick<
   | "setShownMonth"
   | "getView"
   | "action"
+  | "isBusy"
 >;
 
 export type CalendarIndicators = Pick<DayIndicatorsModule, "render" | "description">;
@@ -30,4 +31,6 @@ export interface CalendarScreenOptions {
   readonly indicators?: CalendarIndicators;
   readonly picker?: CalendarPicker;
   readonly document?: Document;
+  /** Resolves once the frame showing a save is drawn; the next frame of the document when not given. */
+  readonly afterPaint?: () => Promise<void>;
 }

@@ -10,6 +10,7 @@ import { SelaDayIndicators } from "../indicators";
 import { type PeriodPickerHandle, SelaPeriodPicker, weekdayIndex } from "../picker";
 import type { DayEditorContext } from "../shell";
 import { type Confirm, createConfirmSheet, EDITOR_ERROR, monthOf } from "../shell";
+import { bleedingShown, createShownEdits, type DayChange } from "../shown-edits";
 import { WEEKDAY_TITLES } from "../text";
 import { SelaTextSettings } from "../themes";
 import type { BodyModel, EditorControls, EditorView } from "./body-model";
@@ -27,14 +28,7 @@ import {
 import { type MeasurementInfo, measurementOf, readTyped } from "./measurements";
 import { followPicker, type PickedDays, periodChanges, pickedDates, pickedOf } from "./period-days";
 import { chooseOption, newSexEvent, type SexEventDraft } from "./sex-event";
-import {
-  createShownEdits,
-  type DayChange,
-  withBleeding,
-  withMeasurement,
-  withoutSexEvent,
-  withSexEvent,
-} from "./shown-edits";
+import { withMeasurement, withoutSexEvent, withSexEvent } from "./shown-changes";
 import { createTagQueue } from "./tag-queue";
 
 const BODY_ID = "day-editor-body";
@@ -268,9 +262,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
         edits.picked = followPicker(initial, state.dates);
         edits.periodMonth = state.month;
         // A failure brings the picker back with these picks, for another try.
-        return runShown(new Map(changes.map(([date, bleeding]) => [date, withBleeding(bleeding)])), () =>
-          sela.setBleedingDays(changes),
-        );
+        return runShown(bleedingShown(changes), () => sela.setBleedingDays(changes));
       },
     });
     picker.setDisabled(Boolean(context?.busy) || locked());

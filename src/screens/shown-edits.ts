@@ -2,11 +2,9 @@
 // days until the save that carries it resolves or fails (the edit goes, and the failure is told). A change
 // stands only over the day it was made on: the save's publication, which comes before the save resolves,
 // shows the saved day itself (a new sex event with the id the controller gave it), and so does a change
-// made elsewhere meanwhile. The changes follow the controller's own rules for these fields.
-import type { DateText, DayRecord, SexEvent } from "../../calendar/domain";
-import { jsonEqual, SelaCalendar } from "../../calendar/domain";
-import type { MeasurementInfo } from "./measurements";
-import type { SexEventDraft } from "./sex-event";
+// made elsewhere meanwhile. The day editor and the calendar's period-date selection draw their saves so.
+import type { DateText, DayRecord } from "../calendar/domain";
+import { jsonEqual, SelaCalendar } from "../calendar/domain";
 
 type Days = Readonly<Record<string, DayRecord>>;
 export type DayChange = (day: DayRecord) => DayRecord;
@@ -50,31 +48,12 @@ export function createShownEdits() {
   return { show, over };
 }
 
-export const withBleeding =
+const withBleeding =
   (bleeding: boolean): DayChange =>
   (day) => ({ ...day, bleeding });
 
-export const withMeasurement =
-  (id: MeasurementInfo["id"], value: number | null): DayChange =>
-  (day) => {
-    const measurements: Record<string, number> = { ...day.measurements };
-    if (value === null) delete measurements[id];
-    else measurements[id] = value;
-    return { ...day, measurements };
-  };
-
-/** A new event has no id until the controller gives it one; it is shown under a stand-in. */
-export const withSexEvent =
-  (event: SexEventDraft): DayChange =>
-  (day) => {
-    const events = [...(day.sexEvents ?? [])];
-    const index = event.id === undefined ? -1 : events.findIndex((stored) => stored.id === event.id);
-    const shown: SexEvent = { ...event, id: event.id ?? "shown-new-event" };
-    if (index < 0) events.push(shown);
-    else events[index] = shown;
-    return { ...day, sexEvents: events };
-  };
-
-export const withoutSexEvent =
-  (id: string): DayChange =>
-  (day) => ({ ...day, sexEvents: (day.sexEvents ?? []).filter((stored) => stored.id !== id) });
+/** A batch of bleeding values as one shown edit. */
+export const bleedingShown = (
+  changes: readonly (readonly [DateText, boolean])[],
+): ReadonlyMap<DateText, DayChange> =>
+  new Map(changes.map(([date, bleeding]) => [date, withBleeding(bleeding)]));
