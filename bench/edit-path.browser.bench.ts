@@ -83,14 +83,19 @@ async function controller(): Promise<{
     open: async (options: Parameters<typeof SelaStorage.open>[0]) => {
       const repository = await SelaStorage.open({ ...options, name });
       opened = repository;
-      const mutateMany = clock.time("repository mutateMany", repository.mutateMany);
-      return Object.assign(Object.create(repository) as typeof repository, {
-        mutateMany: (async (...args: Parameters<typeof mutateMany>) => {
-          const result = await mutateMany(...args);
+      /** A write, timed, that tells the figure when it has committed. */
+      const written = <W extends (...args: never[]) => Promise<unknown>>(name: string, write: W): W => {
+        const timed = clock.time(name, write);
+        return (async (...args: Parameters<W>) => {
+          const result = await timed(...args);
           committed?.();
           committed = null;
           return result;
-        }) as typeof mutateMany,
+        }) as W;
+      };
+      return Object.assign(Object.create(repository) as typeof repository, {
+        mutateMany: written("repository mutateMany", repository.mutateMany),
+        mutate: written("repository mutate", repository.mutate),
         snapshot: clock.time("repository snapshot", repository.snapshot),
       });
     },

@@ -86,19 +86,37 @@ export function createDiaryActions(core: ControllerCore) {
     return day;
   }
 
-  async function mutateExtras(date: string, step: ExtrasStep, options: OwnerOption = {}) {
-    const owner = Object.hasOwn(options, "owner") ? options.owner : core.snapshot()?.owner;
+  // Once start-up is over, an edit reaches the repository within the caller's own task: a write begun before
+  // the screen draws its busy state overlaps that drawing instead of following it.
+  let started = false;
+
+  async function afterStart(): Promise<void> {
     await core.ready;
-    editable(date);
-    await core.repository().mutate(
-      date,
-      (stored) => {
-        const extras = SelaDayFields.normalizeExtras(step(clone(stored)));
-        return { ...stored, ...extras };
-      },
-      editOptions(owner),
-    );
+    started = true;
+  }
+
+  /**
+   * The frame of a write of one day: the owner the screen showed when it called, start-up, the action's
+   * checks, then one repository write whose change gets a copy of that day alone, told to the other windows
+   * and republished.
+   */
+  async function writeDay(
+    owner: string | undefined,
+    date: string,
+    prepare: (day: DateText) => (stored: DayRecord) => DayRecord,
+  ) {
+    if (!started) await afterStart();
+    const day = editable(date);
+    await core.repository().mutate(day, prepare(day), editOptions(owner));
     await core.signalWrite();
+  }
+
+  function mutateExtras(date: string, step: ExtrasStep, options: OwnerOption = {}) {
+    const owner = Object.hasOwn(options, "owner") ? options.owner : core.snapshot()?.owner;
+    return writeDay(owner, date, () => (stored) => {
+      const extras = SelaDayFields.normalizeExtras(step(clone(stored)));
+      return { ...stored, ...extras };
+    });
   }
 
   /**
@@ -106,7 +124,7 @@ export function createDiaryActions(core: ControllerCore) {
    * action's checks, then one repository write for that owner, told to the other windows and republished.
    */
   async function writeDays(owner: string | undefined, prepare: () => DaysWrite | null) {
-    await core.ready;
+    if (!started) await afterStart();
     const write = prepare();
     if (!write) return;
     await core.repository().mutateMany(write.dates, write.transform, write.boundary, editOptions(owner));
@@ -114,18 +132,13 @@ export function createDiaryActions(core: ControllerCore) {
   }
 
   function toggleTag(date: string, categoryId: string, tagId: string) {
-    return writeDays(core.snapshot()?.owner, () => {
-      const day = editable(date);
+    return writeDay(core.snapshot()?.owner, date, (day) => {
       const catalog = core.catalog() as Catalog;
       const today = core.today();
-      return {
-        dates: [day],
-        transform: (days) => {
-          const record = dayOf(days, day);
-          const input = { date: day, selections: record.selections };
-          const toggled = SelaContract.toggleTag(input, catalog, categoryId, tagId, today);
-          return { [day]: { ...record, selections: toggled.selections } };
-        },
+      return (record) => {
+        const input = { date: day, selections: record.selections };
+        const toggled = SelaContract.toggleTag(input, catalog, categoryId, tagId, today);
+        return { ...record, selections: toggled.selections };
       };
     });
   }

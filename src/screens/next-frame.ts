@@ -1,5 +1,5 @@
-// Waiting for the browser to draw: a tap's save waits for the frame that shows the tap, the start-up for
-// the frame that shows the splash. A page that draws no frames (hidden) must still go on, so the wait is
+// Waiting for the browser to draw: a save of a large diary waits for the frame that shows the edit, the
+// start-up for the frame that shows the splash. A page that draws no frames (hidden) must still go on, so the wait is
 // bounded.
 const FRAME_WAIT_MS = 50;
 
@@ -14,4 +14,14 @@ export function nextFrame(win: Window | null): Promise<void> {
       win.setTimeout(resolve, 0);
     });
   });
+}
+
+// A write's own work on this thread is the copy of the whole record it puts, which grows with the diary:
+// about 0.3 ms for 16 days and 20 ms for ten years on the development machine, more than a frame. Up to
+// this many days it stays well below a frame, so such a write need not wait for the frame showing the edit.
+const SMALL_DIARY_DAYS = 150;
+
+/** Resolves when a write of these days may start: at once for a small diary, else once `painted` has. */
+export function writeTurn(days: object, painted: () => Promise<void>): Promise<void> {
+  return Object.keys(days).length <= SMALL_DIARY_DAYS ? Promise.resolve() : painted();
 }

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useReducer } from "preact/hooks";
 import { type DateText, fail, isDate } from "../../calendar/domain";
 import { SelaDayIndicators } from "../indicators";
-import { nextFrame } from "../next-frame";
+import { nextFrame, writeTurn } from "../next-frame";
 import { addMonths, type PeriodPickerHandle, type PickerState, SelaPeriodPicker } from "../picker";
 import { monthOf, type ScreenProps, scrollScreenToTop } from "../shell";
 import { bleedingShown, createShownEdits } from "../shown-edits";
@@ -139,8 +139,8 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
     try {
       await shell.action(async () => {
         try {
-          // The write starts once the frame showing the save is drawn, so that it never holds that frame back.
-          await painted();
+          // A large diary's write starts once the frame showing the save is drawn, never holding it back.
+          await writeTurn(sela.getSharedState().days, painted);
           await sela.setBleedingDays(changes);
         } catch (error) {
           failure = { error };

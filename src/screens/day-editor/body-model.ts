@@ -14,6 +14,7 @@ export interface BodyModel {
   /** The editor's date lies after today: everything but the earlier week days is read only. */
   readonly future: boolean;
   readonly busy: boolean;
+  /** Read by date only: shown taps lie over the published days without copying them. */
   readonly days: Days;
   readonly catalog: Catalog | null;
   readonly prediction: Pick<Forecast, "periods">;

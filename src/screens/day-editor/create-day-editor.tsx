@@ -7,6 +7,7 @@ import type { DateText, SexEvent } from "../../calendar/domain";
 import { clone, messageOf } from "../../calendar/domain";
 import { actualPeriodDates } from "../calendar";
 import { SelaDayIndicators } from "../indicators";
+import { writeTurn } from "../next-frame";
 import { type PeriodPickerHandle, SelaPeriodPicker, weekdayIndex } from "../picker";
 import type { DayEditorContext } from "../shell";
 import { type Confirm, createConfirmSheet, EDITOR_ERROR, monthOf } from "../shell";
@@ -85,6 +86,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     today: () => sela.today(),
     changed: () => paint(),
     painted,
+    writeTurn: () => writeTurn(context?.state.days ?? {}, painted),
   });
 
   const bodyHost = () => doc().getElementById(BODY_ID);
@@ -182,8 +184,8 @@ export function createSelaDayEditor(options: DayEditorOptions) {
 
   /**
    * A save shown at once: the overview comes back in the next frame with the edit drawn over the published
-   * days, and the write starts once that frame is drawn. A failure takes the edit back and returns to the
-   * view as it was left; `refused` then shows the failure there, or else the editor's line does.
+   * days, and the write of a large diary starts once that frame is drawn. A failure takes the edit back and
+   * returns to the view as it was left; `refused` then shows the failure there, or else the editor's line does.
    */
   function runShown(
     changes: ReadonlyMap<DateText, DayChange>,
@@ -209,7 +211,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       .action(async () => {
         ran = true;
         try {
-          await painted();
+          await writeTurn(current.state.days, painted);
           await save();
         } catch (error) {
           if (!restore() || !refused) throw error;

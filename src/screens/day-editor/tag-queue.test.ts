@@ -6,10 +6,14 @@ import { createTagQueue } from "./tag-queue";
 
 const DATE = "2026-03-17" as DateText;
 
-/** A context whose runner is taken by other actions for as many calls as `busyFor` says. */
-function setting(busyFor: number) {
+/**
+ * A context whose runner is taken by other actions for as many calls as `busyFor` says; a write that is
+ * small enough (`atOnce`) may start before the frame showing the tap.
+ */
+function setting(busyFor: number, atOnce = false) {
   let busy = busyFor;
   const frames: (() => void)[] = [];
+  const painted = () => new Promise<void>((resolve) => frames.push(resolve));
   const toggleTag = vi.fn(async () => undefined);
   const action = vi.fn(async (operation: () => unknown) => {
     if (busy > 0) {
@@ -30,7 +34,8 @@ function setting(busyFor: number) {
     toggleTag,
     today: () => DATE,
     changed: vi.fn(),
-    painted: () => new Promise<void>((resolve) => frames.push(resolve)),
+    painted,
+    writeTurn: () => (atOnce ? Promise.resolve() : painted()),
   });
   /** Waits until the queue asks for the frame that shows the tap. */
   const frameAsked = () => vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
@@ -61,4 +66,16 @@ describe("a tag tap's save", () => {
       expect(queue.shownDays({}, "local:a")).toEqual({});
     },
   );
+
+  it("of a small write starts at once, and a runner held meanwhile makes it wait for frames", async () => {
+    const { queue, toggleTag, action, drawFrame } = setting(2, true);
+    queue.queue("mood", "mood-sad");
+    await vi.waitFor(() => expect(action).toHaveBeenCalledOnce());
+    await drawFrame();
+    expect(toggleTag).not.toHaveBeenCalled();
+    await drawFrame();
+    await queue.flush();
+    expect(action).toHaveBeenCalledTimes(3);
+    expect(toggleTag).toHaveBeenCalledOnce();
+  });
 });

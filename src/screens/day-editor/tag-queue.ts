@@ -21,6 +21,8 @@ export interface TagQueueDeps {
   readonly changed: () => void;
   /** Resolves once the frame that shows a tap is drawn, so that its save never holds that frame back. */
   readonly painted: () => Promise<void>;
+  /** Resolves when a tap's save may start: `painted`, or at once when the write is too small to hold the frame. */
+  readonly writeTurn: () => Promise<void>;
 }
 
 type Days = Readonly<Record<string, DayRecord>>;
@@ -62,16 +64,20 @@ export function createTagQueue(deps: TagQueueDeps) {
     }
   }
 
-  /** The days as the person should see them: the stored ones with the taps not yet saved on top. */
+  /**
+   * The days as the person should see them: the stored ones with the taps not yet saved on top. It is read
+   * by date only, the stored days being its prototype, so that a long diary is not copied at every drawing
+   * while a tap is shown (a ten-year one takes a millisecond).
+   */
   function shownDays(days: Days, owner: string | undefined): Days {
     const own = shown.filter((tap) => tap.owner === owner && tap.selections !== null);
     if (own.length === 0) return days;
-    const result: Record<string, DayRecord> = { ...days };
-    for (const tap of own)
-      result[tap.date] = {
-        ...(days[tap.date] ?? SelaCalendar.empty()),
-        selections: tap.selections as Selections,
-      };
+    const result = Object.create(days) as Record<string, DayRecord>;
+    for (const tap of own) {
+      const day = { ...(days[tap.date] ?? SelaCalendar.empty()), selections: tap.selections as Selections };
+      // Defined, not assigned: a frozen prototype's own day would refuse an assignment.
+      Object.defineProperty(result, tap.date, { value: day, enumerable: true, configurable: true });
+    }
     return result;
   }
 
@@ -90,9 +96,9 @@ export function createTagQueue(deps: TagQueueDeps) {
       let failed = false;
       try {
         // The runner takes one action at a time and drops one asked for meanwhile: another action that
-        // began while the frame was drawn only makes the tap wait for the next.
-        for (let ran = false; !ran; ) {
-          await deps.painted();
+        // held it only makes the tap wait for the next frame.
+        for (let ran = false, first = true; !ran; first = false) {
+          await (first ? deps.writeTurn() : deps.painted());
           const latest = deps.context();
           if (!latest || deps.owner() !== noted.owner) return;
           await latest.action(async () => {

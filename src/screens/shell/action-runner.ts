@@ -39,11 +39,14 @@ export function createActionRunner(deps: ActionRunnerDeps) {
 
     busy = true;
     try {
+      // The operation begins before the busy state is drawn, so that a write it starts reaches the database
+      // while the drawing goes on instead of after it.
+      const running = (async () => operation())();
       if (editor.isOpen()) editor.render();
       deps.setLine(target, "");
       let failure: { error: unknown } | null = null;
       try {
-        await operation();
+        await running;
       } catch (error) {
         failure = { error };
       }
