@@ -2,7 +2,8 @@
 // on Chromium's IndexedDB, the real shell with every screen and the orb, and the time until the tile shows
 // the change and the next frame is drawn, against a plain Preact toggle in the same dialog; then the time
 // until the tap is committed, against a raw put of the same root record into a store of the same shape.
-// Beside the totals it splits the time: repository write and read, the render pass, the forecast calls.
+// Beside the totals it splits the time: repository write and read, the put's copy of the record on the
+// page's thread, the render pass, the forecast calls.
 import { h, render } from "preact";
 import { useState } from "preact/hooks";
 import { expect, it } from "vitest";
@@ -61,6 +62,19 @@ function stopwatch() {
 }
 
 const clock = stopwatch();
+
+// The page's own share of a write is the put's copy of the whole record, made on this thread before the
+// database takes it: it decides whether a write may start before the frame that shows the edit.
+{
+  const put = IDBObjectStore.prototype.put;
+  const timed = clock.time(
+    "IndexedDB put, its copy of the record on the page's thread",
+    (store: IDBObjectStore, value: unknown, key?: IDBValidKey) => put.call(store, value, key),
+  );
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    return timed(this, value, key);
+  };
+}
 
 function shippedFetch(input: RequestInfo | URL): Promise<Response> {
   const url = String(input instanceof Request ? input.url : input);
