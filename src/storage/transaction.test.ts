@@ -1,10 +1,11 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
-import { SelaError } from "../calendar/domain";
+import { fail, SelaError } from "../calendar/domain";
 import { openDatabase } from "./database";
 import { readRoot, sequentialIds } from "./repository.fixtures";
 import { initialRoot } from "./root";
 import { rootTransactions } from "./transaction";
+import type { RootRecord } from "./types";
 
 async function setup() {
   const factory = new IDBFactory();
@@ -53,5 +54,65 @@ describe("root transactions", () => {
     await expect(write(() => undefined)).rejects.toMatchObject(closed);
     await expect(read(() => undefined)).rejects.toMatchObject(closed);
     await expect(write(() => undefined)).rejects.toBeInstanceOf(SelaError);
+  });
+
+  describe("a write on the copy this window holds, after another window has committed", () => {
+    /** This window has written once and holds the record; the other window then writes `other: true`. */
+    async function behind() {
+      const here = await setup();
+      await here.write((root) => {
+        root.metadata.here = 1;
+      });
+      const db = await openDatabase(here.factory, "sela-client-v1");
+      const identity = { randomUUID: sequentialIds(), deviceLabel: "Другое окно" };
+      const there = rootTransactions({ db, makeRoot: () => initialRoot(identity), committed: vi.fn() });
+      await there.write((root) => {
+        root.metadata.other = true;
+      });
+      return here;
+    }
+
+    it.each([
+      [
+        "that changes it is done again on the stored record",
+        (root: RootRecord) => {
+          root.metadata.here = 2;
+        },
+      ],
+      [
+        "that fails on the copy alone is done on the stored record",
+        (root: RootRecord) => {
+          if (root.metadata.other !== true) fail("Старая копия");
+          root.metadata.here = 2;
+        },
+      ],
+      [
+        "that changes nothing on the copy is done on the stored record",
+        (root: RootRecord) => {
+          if (root.metadata.other === true) root.metadata.here = 2;
+        },
+      ],
+    ])("%s, keeping the other window's change", async (_, body) => {
+      const here = await behind();
+      await here.write(body);
+      const stored = await readRoot(here.factory);
+      expect(stored?.metadata).toMatchObject({ here: 2, other: true });
+      expect(here.committed).toHaveBeenCalledTimes(2);
+      // The record it now holds is the stored one: the next write builds on both.
+      await here.write((root) => {
+        root.metadata.next = root.metadata.other;
+      });
+      expect((await readRoot(here.factory))?.metadata).toMatchObject({ here: 2, other: true, next: true });
+    });
+
+    it("still fails when the stored record refuses the body too", async () => {
+      const here = await behind();
+      await expect(
+        here.write(() => {
+          fail("Нельзя");
+        }),
+      ).rejects.toThrow("Нельзя");
+      expect((await readRoot(here.factory))?.metadata).toMatchObject({ here: 1, other: true });
+    });
   });
 });

@@ -61,35 +61,81 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
   // only when the store still holds that revision; any other window's commit has stored a higher one. A
   // write takes the copy out while its body changes it in place and puts it back only once committed, so a
   // failed write leaves nothing behind, and no transaction ever sees a record that was not committed. The
-  // copy is never handed out: results are copies made by the bodies.
+  // copy is never handed out: results are copies made by the bodies. A write on an otherwise idle connection
+  // does not wait for the lookup's answer (`runWrite`).
   let held: RootRecord | null = null;
+  // Transactions of this connection begun and not yet finished.
+  let inFlight = 0;
+
+  function readWhole(store: IDBObjectStore, done: (stored: RootRecord | undefined, reused: boolean) => void) {
+    const request = store.get(ROOT_KEY);
+    request.onsuccess = () => done(request.result as RootRecord | undefined, false);
+  }
+
+  /** The held copy and its revision, when the store can be asked whether it still holds that revision. */
+  function heldRevision(store: IDBObjectStore): { candidate: RootRecord; revision: number } | null {
+    const candidate = held;
+    const revision = candidate === null ? undefined : revisionOf(candidate);
+    // A database made before the index existed has no way to tell: every transaction reads the record.
+    if (candidate === null || revision === undefined || !store.indexNames.contains(REVISION_INDEX))
+      return null;
+    return { candidate, revision };
+  }
 
   /** Reads the stored record (undefined: none yet), reusing `held` when the store still holds it. */
   function readStored(
     store: IDBObjectStore,
     done: (stored: RootRecord | undefined, reused: boolean) => void,
   ): void {
-    const readWhole = () => {
-      const request = store.get(ROOT_KEY);
-      request.onsuccess = () => done(request.result as RootRecord | undefined, false);
-    };
-    const candidate = held;
-    const revision = candidate === null ? undefined : revisionOf(candidate);
-    // A database made before the index existed has no way to tell: every transaction reads the record.
-    if (candidate === null || revision === undefined || !store.indexNames.contains(REVISION_INDEX)) {
-      readWhole();
+    const found = heldRevision(store);
+    if (found === null) {
+      readWhole(store, done);
       return;
     }
+    const { candidate, revision } = found;
     const probe = store.index(REVISION_INDEX).getKey(revision);
     probe.onsuccess = () => {
       // Another transaction of this window may have taken the copy since the lookup began.
       const still = held === candidate && revisionOf(candidate) === revision;
       if (still && probe.result === ROOT_KEY) done(candidate, true);
-      else readWhole();
+      else readWhole(store, done);
     };
   }
 
-  function run<T>(mode: IDBTransactionMode, runner: Runner): Promise<T> {
+  /**
+   * Runs a write, on the held copy when there is one. Its body and put then run at once, so that the put
+   * leaves within the caller's task instead of after a round trip to the database; the lookup of the held
+   * revision, asked for before the put, confirms the copy when it answers. When another window has
+   * committed meanwhile, what was done on the copy is void: the transaction is aborted once it holds a put
+   * made from it (`again`, which runs the write anew on the stored record), and otherwise reads the stored
+   * record and runs the body on that. A failure of the body counts only once the copy is confirmed. Only
+   * a write alone on the connection goes early: a read begun before it may still be reading the copy.
+   */
+  function runWrite(
+    alone: boolean,
+    store: IDBObjectStore,
+    apply: (stored: RootRecord | undefined, reused: boolean) => { error: unknown } | null,
+    done: (stored: RootRecord | undefined, reused: boolean) => void,
+    fail: (error: unknown) => void,
+    again: () => void,
+  ): void {
+    const found = alone ? heldRevision(store) : null;
+    if (found === null) {
+      readStored(store, done);
+      return;
+    }
+    const probe = store.index(REVISION_INDEX).getKey(found.revision);
+    const early = apply(found.candidate, true);
+    const put = early === null && found.candidate.revision !== found.revision;
+    probe.onsuccess = () => {
+      if (probe.result === ROOT_KEY) {
+        if (early) fail(early.error);
+      } else if (put) again();
+      else readWhole(store, done);
+    };
+  }
+
+  function run<T>(mode: IDBTransactionMode, runner: Runner, early = true): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let failure: { error: unknown } | undefined;
       let outcome: { result: unknown; changed: boolean } | undefined;
@@ -109,8 +155,15 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
         reject(databaseFailure(closedConnection(error) ? CLOSED_MESSAGE : failedMessage(mode), error));
         return;
       }
+      inFlight += 1;
+      const alone = inFlight === 1;
       const store = transaction.objectStore(STORE);
-      const proceed = (stored: RootRecord | undefined, reused: boolean) => {
+      // Set when this transaction is given up so that the operation runs again on the stored record.
+      let again = false;
+      /** Runs the body on the record and puts it, handing back a failure instead of aborting. */
+      const apply = (stored: RootRecord | undefined, reused: boolean): { error: unknown } | null => {
+        outcome = undefined;
+        kept = null;
         try {
           if (mode === "readwrite") held = null;
           const created = stored === undefined;
@@ -128,16 +181,34 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
           // A read that had to settle the archive owner holds a record that differs from the stored one.
           const asStored = mode === "readwrite" || reused || !settledOwner;
           kept = asStored && revisionOf(root) !== undefined ? root : null;
+          return null;
         } catch (error) {
-          abortWith(transaction, error);
+          return { error };
         }
       };
+      const proceed = (stored: RootRecord | undefined, reused: boolean) => {
+        const failed = apply(stored, reused);
+        if (failed) abortWith(transaction, failed.error);
+      };
       try {
-        readStored(store, proceed);
+        if (mode === "readwrite")
+          runWrite(
+            alone && early,
+            store,
+            apply,
+            proceed,
+            (error) => abortWith(transaction, error),
+            () => {
+              again = true;
+              transaction.abort();
+            },
+          );
+        else readStored(store, proceed);
       } catch (error) {
         abortWith(transaction, databaseFailure(failedMessage(mode), error));
       }
       transaction.oncomplete = () => {
+        inFlight -= 1;
         if (outcome === undefined) {
           reject(new SelaError(NOT_SAVED));
           return;
@@ -149,7 +220,9 @@ export function rootTransactions({ db, makeRoot, committed }: TransactionSetup):
       // A failed request is left to abort the transaction (its default), so a lost write is never reported
       // as a committed one.
       transaction.onabort = () => {
-        reject(failure ? failure.error : databaseFailure(failedMessage(mode), transaction.error));
+        inFlight -= 1;
+        if (again) resolve(run<T>(mode, runner, false));
+        else reject(failure ? failure.error : databaseFailure(failedMessage(mode), transaction.error));
       };
     });
   }
