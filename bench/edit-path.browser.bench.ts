@@ -23,7 +23,7 @@ import {
   mountSelaShell,
   SelaIcons,
 } from "../src/screens";
-import { nextFrame } from "../src/screens/next-frame";
+import { afterFrame } from "../src/screens/next-frame";
 import { SelaStorage } from "../src/storage";
 import { readRoot } from "../src/storage/database.fixtures";
 import { deviceKeyValueStore, SelaSync } from "../src/sync";
@@ -269,7 +269,7 @@ async function tapBench(label: string, days: Record<DateText, DayRecord>, today:
   expect(seeded).toBe(Object.keys(days).length);
 
   const sela = timed(real);
-  const dayEditor = createSelaDayEditor({ sela, icons: SelaIcons, afterPaint: () => nextFrame(window) });
+  const dayEditor = createSelaDayEditor({ sela, icons: SelaIcons, afterPaint: () => afterFrame(window) });
   const shell = mountSelaShell({
     sela,
     orb: SelaOrb,

@@ -16,6 +16,15 @@ export function nextFrame(win: Window | null): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the next frame is drawn and the tasks that were waiting for it have had their turn, so that a
+ * write begun then, whose copy of the record may take longer than a frame, holds back neither.
+ */
+export async function afterFrame(win: Window | null): Promise<void> {
+  await nextFrame(win);
+  await new Promise<void>((resolve) => (win ? win.setTimeout(resolve, 0) : resolve()));
+}
+
 // A write's own work on this thread is the copy of the whole record it puts, which grows with the diary:
 // about 0.3 ms for 16 days and 20 ms for ten years on the development machine, more than a frame. Up to
 // this many days it stays well below a frame, so such a write need not wait for the frame showing the edit.

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useReducer } from "preact/hooks";
 import { type DateText, fail, isDate } from "../../calendar/domain";
 import { SelaDayIndicators } from "../indicators";
-import { nextFrame, writeTurn } from "../next-frame";
+import { afterFrame, writeTurn } from "../next-frame";
 import { addMonths, type PeriodPickerHandle, type PickerState, SelaPeriodPicker } from "../picker";
 import { monthOf, type ScreenProps, scrollScreenToTop } from "../shell";
 import { bleedingShown, createShownEdits } from "../shown-edits";
@@ -38,7 +38,7 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
   const indicators = options.indicators ?? SelaDayIndicators;
   const picker = options.picker ?? SelaPeriodPicker;
   const doc = options.document ?? document;
-  const painted = options.afterPaint ?? (() => nextFrame(doc.defaultView));
+  const painted = options.afterPaint ?? (() => afterFrame(doc.defaultView));
   // The picker is drawn into an element of its own, so that the screen's redraws never touch it.
   const pickerHost = doc.createElement("div");
   let selection: OpenSelection | null = null;

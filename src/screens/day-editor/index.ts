@@ -1,6 +1,6 @@
 import { openSela } from "../../app";
 import { SelaIcons } from "../icons";
-import { nextFrame } from "../next-frame";
+import { afterFrame } from "../next-frame";
 import { createSelaDayEditor, type DayEditorModule } from "./create-day-editor";
 
 export type { DayEditorModule } from "./create-day-editor";
@@ -13,7 +13,7 @@ const page = (): DayEditorModule => {
   instance ??= createSelaDayEditor({
     sela: openSela(),
     icons: SelaIcons,
-    afterPaint: () => nextFrame(window),
+    afterPaint: () => afterFrame(window),
   });
   return instance;
 };
