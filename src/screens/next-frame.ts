@@ -1,6 +1,6 @@
 // Waiting for the browser to draw: a save of a large diary waits for the frame that shows the edit, the
-// start-up for the frame that shows the splash. A page that draws no frames (hidden) must still go on, so the wait is
-// bounded.
+// start-up for the frame that shows the splash. A page that draws no frames (hidden) must still go on, so
+// the wait is bounded.
 const FRAME_WAIT_MS = 50;
 
 /** Resolves just after the next frame is drawn, or after a short while when none comes. */

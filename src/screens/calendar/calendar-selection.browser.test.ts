@@ -12,6 +12,7 @@ import {
   marked,
   section,
   TODAY,
+  text,
 } from "./calendar.fixtures";
 
 cleanUpShells();
@@ -199,6 +200,16 @@ describe("a save shown before it ends", () => {
       days: diary({ ...fake.controller.getState().days, ...marked(["2026-02-02", "2026-02-06"]) }),
     });
     expect(isMarked("2026-02-06")).toBe(true);
+  });
+
+  it("leaves the month where she turned the page meanwhile", async () => {
+    const { shell, calendar, finish } = await heldSave();
+    button("Следующий месяц").click();
+    button("Следующий месяц").click();
+    expect(text(".sela-calendar-month-title")).toBe("Апрель 2026");
+    finish();
+    await vi.waitFor(() => expect(calendar.selection.isOpen()).toBe(false));
+    expect(shell.getView().month).toBe("2026-04");
   });
 
   it("takes the picks back on a failed write and shows the selection again with its message", async () => {

@@ -48,6 +48,10 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
   let shownSave: ShownSave | null = null;
 
   const shownMonth = () => shownSave?.month ?? shell.getView().month;
+  /** She has chosen a month herself: a shown save's month gives way to it, now and at the commit. */
+  const ownMonth = () => {
+    if (shownSave) shownSave.month = null;
+  };
   const markButton = () => doc.querySelector<HTMLElement>(".sela-calendar-mark");
   const inSelection = () =>
     pickerHost.closest(".sela-calendar-selection")?.contains(doc.activeElement) ?? false;
@@ -176,6 +180,7 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
     selectionShown: () => selection !== null && shownSave === null,
     shownMonth,
     pressDay(date) {
+      ownMonth();
       shell.selectDate(date);
       shell.openDayEditor();
     },
@@ -183,14 +188,18 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
       controls.showMonth(addMonths(shownMonth(), delta));
     },
     showMonth(month) {
-      if (shownSave) shownSave.month = null;
+      ownMonth();
       shell.setShownMonth(month);
       shell.rememberView();
       shell.render();
     },
     enterDate(field) {
-      if (isDate(field.value)) shell.selectDate(field.value);
-      else field.value = shell.getView().date;
+      if (!isDate(field.value)) {
+        field.value = shell.getView().date;
+        return;
+      }
+      ownMonth();
+      shell.selectDate(field.value);
     },
     openSelection: openCalendarSelection,
     closeSelection: () => closeCalendarSelection(),
