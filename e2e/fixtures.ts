@@ -77,25 +77,44 @@ export const test = base.extend<{ server: LocalServer; firstStart: boolean }>({
 
 export { expect };
 
+/** The page's start as seen from the page, once the onboarding has decided whether to open. */
+interface Started {
+  /** The fatal line's text when the controller could not start. */
+  readonly failure: string;
+  readonly onboardingOpen: boolean;
+}
+
+/**
+ * Waits until the page has started: the controller is ready (or failed to start) and the onboarding,
+ * whose code may still have been on its way, has decided whether to open and opened when it does.
+ */
+export async function whenStarted(page: Page): Promise<Started> {
+  const started = await page.waitForFunction((): Started | false => {
+    const dialog = document.getElementById("onboarding") as HTMLDialogElement | null;
+    if (!dialog?.hasAttribute("data-decided")) return false;
+    const line = document.getElementById("fatal-line");
+    const failed = line !== null && !line.hidden && line.textContent?.startsWith("Не удалось открыть записи");
+    return { failure: failed ? (line.textContent ?? "") : "", onboardingOpen: dialog.open };
+  });
+  return (await started.jsonValue()) as Started;
+}
+
 /**
  * Waits until the page's controller has started, and fails with its message when it could not. An
  * onboarding that opened on a clean profile is skipped, so that the screen underneath can be used.
  */
 export async function whenReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.Sela !== undefined);
-  await page.evaluate(async () => {
-    await window.Sela?.ready;
-    // The onboarding decides right after start-up; one task later it is open if it opens at all.
-    await new Promise((resolve) => setTimeout(resolve));
-  });
-  // Pressed in the page, since an account arriving meanwhile may close the dialog by itself.
-  await page.evaluate(() => {
-    const dialog = document.getElementById("onboarding") as HTMLDialogElement | null;
-    if (!dialog?.open) return;
-    const skip = [...dialog.querySelectorAll("button")].find(
-      (item) => item.textContent === "Пропустить настройку",
-    );
-    skip?.click();
-  });
+  const { failure, onboardingOpen } = await whenStarted(page);
+  if (failure) throw new Error(failure);
+  if (onboardingOpen)
+    // Pressed in the page, since an account arriving meanwhile may close the dialog by itself.
+    await page.evaluate(() => {
+      const dialog = document.getElementById("onboarding") as HTMLDialogElement | null;
+      if (!dialog?.open) return;
+      const skip = [...dialog.querySelectorAll("button")].find(
+        (item) => item.textContent === "Пропустить настройку",
+      );
+      skip?.click();
+    });
   await expect(page.locator("#onboarding")).toBeHidden();
 }

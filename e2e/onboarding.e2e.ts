@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, whenStarted } from "./fixtures";
 import { repositoryRoot } from "./paths";
 
 const screens = join(repositoryRoot, ".artifacts/screens");
@@ -101,9 +101,7 @@ test("a clean profile: the intro, the name and three periods, then a personal ho
   await shoot(page, "home");
 
   await page.reload();
-  await page.evaluate(async () => {
-    await window.Sela?.ready;
-  });
+  await whenStarted(page);
   await expect(page.locator("#sela-intro")).toHaveCount(0);
   await expect(dialog).toBeHidden();
   await expect(page.locator("#greeting")).toHaveText("Анна, это твой день");
@@ -133,9 +131,7 @@ test("the intro's opening animation, caught on its way in", async ({ page, serve
 
 test("the account panel opened directly on a new device shows neither layer", async ({ page, server }) => {
   await page.goto(`${server.url}/settings.html?panel=account`);
-  await page.evaluate(async () => {
-    await window.Sela?.ready;
-  });
+  await whenStarted(page);
   await expect(page.locator("#settings")).toBeVisible();
   await expect(page.locator("#sela-intro")).toHaveCount(0);
   await expect(page.locator("#onboarding")).toBeHidden();
@@ -153,17 +149,13 @@ test("signing in from the intro: after the web sign-in return neither layer open
   await page.locator("#username").fill("alina");
   await page.getByRole("button", { name: "Продолжить" }).click();
   await page.waitForURL((url) => !url.pathname.startsWith("/api/"));
-  await page.evaluate(async () => {
-    await window.Sela?.ready;
-  });
+  await whenStarted(page);
   await page.waitForFunction(() => window.Sela?.getState().accountState?.phase === "authenticated");
   await expect(page.locator("#sela-intro")).toHaveCount(0);
   await expect(page.locator("#onboarding")).toBeHidden();
   await expect(page.locator("#home")).toBeVisible();
   await page.reload();
-  await page.evaluate(async () => {
-    await window.Sela?.ready;
-  });
+  await whenStarted(page);
   await expect(page.locator("#sela-intro")).toHaveCount(0);
   await expect(page.locator("#onboarding")).toBeHidden();
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, test, whenReady } from "./fixtures";
+import { expect, test, whenReady, whenStarted } from "./fixtures";
 import { asPhonePackage, nativeLog } from "./native-host";
 import { repositoryRoot } from "./paths";
 
@@ -206,8 +206,7 @@ test("emptying the device leaves a fresh start, as on the first day", async ({ p
   await expect(sheet).toBeVisible();
   await sheet.getByRole("button", { name: "Удалить всё" }).click();
   await page.waitForURL(/index\.html$/);
-  await page.waitForFunction(() => window.Sela !== undefined);
-  await page.evaluate(() => window.Sela?.ready);
+  await whenStarted(page);
   expect(await daysOf(page)).toEqual({});
   expect(await page.evaluate(() => window.Sela?.getState().profile?.name)).toBe("");
   expect(await page.evaluate(() => localStorage.getItem("sela-color-theme-v1"))).toBeNull();

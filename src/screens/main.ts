@@ -8,15 +8,16 @@ import { installBackNavigation } from "./back";
 import type { CalendarScreenModule } from "./calendar";
 import {
   type DeferredParts,
+  deferIntro,
+  deferOnboarding,
   deferParts,
   deferredScreen,
   SelaDayEditorDeferred as SelaDayEditor,
 } from "./deferred";
 import { createHomeParts } from "./home";
 import { SelaIcons } from "./icons";
-import { openSelaIntro } from "./intro";
+import { deviceStore } from "./intro/intro-key";
 import { nextFrame } from "./next-frame";
-import { createSelaOnboarding } from "./onboarding";
 import { createPetEntry } from "./pet-entry";
 import { installPressFeedback } from "./press";
 import { mountSelaShell } from "./shell";
@@ -39,7 +40,7 @@ function mountScreens() {
     keyValue: deviceKeyValueStore(),
     load: () => import("./pet-entry/pet-code"),
   });
-  const intro = openSelaIntro();
+  const intro = deferIntro({ sela, store: deviceStore(), load: () => import("./intro") });
   installPressFeedback();
   const prefetchers: (() => Promise<void>)[] = [];
   // The calendar is a chunk of its own too; its period-date selection, asked for from home, waits for it.
@@ -136,16 +137,26 @@ function mountScreens() {
     orbit: SelaOrbitInteraction,
     calendar: { selaCalendarBack: () => calendar?.get()?.selaCalendarBack() ?? false },
   });
-  createSelaOnboarding({ sela, intro, fitScreen: selaShell.fitScreen });
+  const onboarding = deferOnboarding({
+    sela,
+    intro,
+    fitScreen: selaShell.fitScreen,
+    load: () => import("./onboarding"),
+  });
   // The chunks loaded on first need come in while nothing else waits, so that they are there when needed
   // and kept for offline use by the worker, which stores every chunk of the build.
   sela.ready.then(
     () =>
       whenIdle(() =>
         Promise.all(
-          [SelaDayEditor.prefetch, SelaOrbitInteraction.prefetch, SelaOrb.prefetch, ...prefetchers].map(
-            (prefetch) => prefetch().catch(() => undefined),
-          ),
+          [
+            SelaDayEditor.prefetch,
+            SelaOrbitInteraction.prefetch,
+            SelaOrb.prefetch,
+            intro.prefetch,
+            onboarding.prefetch,
+            ...prefetchers,
+          ].map((prefetch) => prefetch().catch(() => undefined)),
         ),
       ),
     () => undefined,

@@ -5,12 +5,13 @@ import "./onboarding.css";
 import { render } from "preact";
 import type { Sela, SelaState } from "../../app";
 import { messageOf, SelaInitialHistory } from "../../calendar/domain";
-import type { IntroModule } from "../intro";
+import type { IntroModule } from "../intro/create-intro";
 import { type PeriodPickerHandle, type PeriodPickerOptions, SelaPeriodPicker } from "../picker";
 import { defaultStore, type KeyValueStore } from "../themes";
 import { NAME_ID, OnboardingDialog, type OnboardingView, TITLE_ID } from "./OnboardingDialog";
 import { dropDraft, readDraft, writeDraft } from "./onboarding-draft";
 import { NAME_MISSING } from "./onboarding-texts";
+import { opensOnboarding } from "./opens";
 import {
   daysFrom,
   EMPTY_ENTRY,
@@ -357,12 +358,7 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
   }
 
   async function begin() {
-    state = sela.getState();
-    if (intro.isConfigured(state) && state.onboardingComplete !== true) {
-      // Data from an earlier version: that device is set up already.
-      await sela.finishSetup().catch(() => undefined);
-    }
-    if (intro.shouldSkip()) return;
+    if (!(await opensOnboarding(sela, intro))) return;
     state = sela.getState();
     openDialog();
   }
