@@ -28,23 +28,29 @@ let empty: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const built = spawnSync(
-    "npx",
-    ["vite", "build", "--outDir", appDist, "--emptyOutDir", "--logLevel", "warn"],
-    {
-      cwd: root,
-      stdio: "inherit",
-    },
-  );
-  if (built.status !== 0) throw new Error("The app build failed");
-  await build({
-    configFile: false,
-    root: join(root, "bench/empty-page"),
-    base: "./",
-    logLevel: "warn",
-    plugins: [preact()],
-    build: { outDir: emptyDist, emptyOutDir: true },
-  });
+  // Both pages are built as they ship: under the runner's NODE_ENV "test" Vite would make a development
+  // build, with Preact's debug layer and the development JSX.
+  const runnerMode = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    const built = spawnSync(
+      "npx",
+      ["vite", "build", "--outDir", appDist, "--emptyOutDir", "--logLevel", "warn"],
+      { cwd: root, stdio: "inherit" },
+    );
+    if (built.status !== 0) throw new Error("The app build failed");
+    await build({
+      configFile: false,
+      root: join(root, "bench/empty-page"),
+      base: "./",
+      logLevel: "warn",
+      plugins: [preact()],
+      build: { outDir: emptyDist, emptyOutDir: true },
+    });
+  } finally {
+    if (runnerMode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = runnerMode;
+  }
   app = await startTestServer({ SELA_DIST: appDist });
   empty = await startTestServer({ SELA_DIST: emptyDist });
   browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });

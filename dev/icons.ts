@@ -1,4 +1,5 @@
 // The icon review sheet, opened from the dev server at /dev/icons.html; the app's build never includes it.
-import { buildIconReview, SelaIcons } from "../src/screens/icons";
+import { buildIconReview } from "../src/screens/icons";
+import { SelaTagIcons } from "../src/screens/icons/tag-icons";
 
-document.body.append(buildIconReview(document, SelaIcons));
+document.body.append(buildIconReview(document, SelaTagIcons));

@@ -14,7 +14,7 @@ import {
   SelaDayFields,
 } from "../../calendar/domain";
 import type { Days } from "../../storage";
-import { SelaIcons } from "../icons";
+import { SelaTagIcons } from "../icons/tag-icons";
 import { createShell, type SelaShell } from "../shell";
 import { createSelaDayEditor, type DayEditorModule } from "./create-day-editor";
 
@@ -204,12 +204,12 @@ export async function editorShell(
   const confirm = vi.fn(options.confirm ?? (() => true));
   const shell = createShell({
     sela: fake.controller,
-    icons: SelaIcons,
+    icons: SelaTagIcons,
     confirm,
     parts: () => {
       editor = createSelaDayEditor({
         sela: fake.controller,
-        icons: SelaIcons,
+        icons: SelaTagIcons,
         confirm,
         textSize: () => options.textSize ?? 14,
       });

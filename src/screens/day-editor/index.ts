@@ -1,5 +1,5 @@
 import { openSela } from "../../app";
-import { SelaIcons } from "../icons";
+import { SelaTagIcons } from "../icons/tag-icons";
 import { afterFrame } from "../next-frame";
 import { createSelaDayEditor, type DayEditorModule } from "./create-day-editor";
 
@@ -12,7 +12,7 @@ let instance: DayEditorModule | null = null;
 const page = (): DayEditorModule => {
   instance ??= createSelaDayEditor({
     sela: openSela(),
-    icons: SelaIcons,
+    icons: SelaTagIcons,
     afterPaint: () => afterFrame(window),
   });
   return instance;

@@ -7,6 +7,8 @@ import {
   sexIconName,
   tagIconName,
 } from "./resolve";
+// The whole set, the tag drawings included.
+import "./tag-icons";
 
 describe("icon names", () => {
   it("holds the 88 drawings of the set", () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { SelaIcons } from "../index";
 import { createSelaIcons } from "./sela-icons";
+// The whole set, the tag drawings included.
+import "./tag-icons";
 
 const icons = createSelaIcons({ document });
 
