@@ -163,6 +163,37 @@ test("offline, the chunks loaded on first need come from the worker: the orb, th
   expect(chunks.filter(({ path }) => !stored.includes(path))).toEqual([]);
 });
 
+test.describe("on a device that has not passed the intro", () => {
+  test.use({ firstStart: true });
+
+  test("offline, the intro and the onboarding come from the worker's chunks", async ({
+    page,
+    context,
+    server,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.goto(server.url);
+    const intro = page.getByRole("dialog", { name: "Sela", exact: true });
+    await expect(intro).toBeVisible();
+    await controlledByWorker(page);
+    const chunks: { path: string; fromWorker: boolean }[] = [];
+    context.on("response", (answer) => {
+      const path = new URL(answer.url()).pathname;
+      if (path.startsWith("/assets/") && path.endsWith(".js"))
+        chunks.push({ path, fromWorker: answer.fromServiceWorker() });
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(intro).toBeVisible();
+    await intro.getByRole("button", { name: "Продолжить без аккаунта" }).click();
+    await expect(page.locator("#onboarding")).toBeVisible();
+    await expect(page.locator("#onboarding-title")).toHaveText("Привет, это Sela");
+    const loaded = (prefix: string) => chunks.some(({ path }) => path.startsWith(`/assets/${prefix}-`));
+    expect(["index", "intro", "onboarding"].filter((prefix) => !loaded(prefix))).toEqual([]);
+    expect(chunks.filter(({ fromWorker }) => !fromWorker)).toEqual([]);
+  });
+});
+
 const deferredRoutes: [string, string, (page: Page) => Locator][] = [
   ["settings.html", "settings", (page) => page.locator("#settings-tabs")],
   ["history.html", "history", (page) => page.getByRole("heading", { name: "История циклов" })],
