@@ -86,7 +86,8 @@ interface Started {
 
 /**
  * Waits until the page has started: the controller is ready (or failed to start) and the onboarding,
- * whose code may still have been on its way, has decided whether to open and opened when it does.
+ * whose code may still have been on its way, has decided whether to open and opened when it does. On a
+ * device that has not passed the intro that decision waits for the intro to be passed.
  */
 export async function whenStarted(page: Page): Promise<Started> {
   const started = await page.waitForFunction((): Started | false => {
