@@ -1,6 +1,7 @@
 // The intro's code is a chunk of its own, since only a device that has not passed it needs it. Such a device
-// asks for the chunk at once, while the controller starts, and the chunk's intro opens once that is ready;
-// a device that has passed it answers the onboarding here and fetches the chunk only in idle time.
+// asks for the chunk at once, while the controller starts, and the chunk's intro opens once that is ready.
+// On a device that has passed it the stand-in answers the onboarding's questions itself, and the chunk
+// comes only in idle time.
 import "../intro/cover.css";
 import type { IntroController, IntroModule, IntroOptions } from "../intro/create-intro";
 import { isConfigured, shouldSkip } from "../intro/first-start";
