@@ -2,6 +2,8 @@
 // lives from its opening to its closing and never outlives the diary it was opened on.
 import { useLayoutEffect, useReducer } from "preact/hooks";
 import { type DateText, fail, isDate } from "../../calendar/domain";
+// The drawings this screen names (the months' arrows, the pencil, ovulation) join the page's set with it.
+import "../icons/screen-icons";
 import { SelaDayIndicators } from "../indicators";
 import { afterFrame, writeTurn } from "../next-frame";
 import { addMonths, type PeriodPickerHandle, type PickerState, SelaPeriodPicker } from "../picker";

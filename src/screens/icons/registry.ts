@@ -1,8 +1,9 @@
 import type { Drawing, DrawingSet } from "./drawing";
 import { navigationDrawings, sparkleDrawing } from "./drawings/navigation";
 
-// A Map rather than an object, so that names such as "constructor" never find a drawing. It holds the
-// interface's drawings from the start; the tag drawings join it with the day editor's chunk (`tag-icons.ts`).
+// A Map rather than an object, so that names such as "constructor" never find a drawing. It holds the first
+// screen's drawings from the start; the other screens' join it with their chunks (`screen-icons.ts`), the
+// tag drawings with the day editor's (`tag-icons.ts`).
 const known = new Map<string, Drawing>(Object.entries(navigationDrawings));
 
 export const drawings: ReadonlyMap<string, Drawing> = known;

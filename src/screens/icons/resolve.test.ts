@@ -7,7 +7,8 @@ import {
   sexIconName,
   tagIconName,
 } from "./resolve";
-// The whole set, the tag drawings included.
+// The whole set, the other screens' drawings and the tag drawings included.
+import "./screen-icons";
 import "./tag-icons";
 
 describe("icon names", () => {

@@ -2,7 +2,8 @@ import { expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { buildIconReview } from "./review";
 import { createSelaIcons } from "./sela-icons";
-// The whole set, the tag drawings included.
+// The whole set, the other screens' drawings and the tag drawings included.
+import "./screen-icons";
 import "./tag-icons";
 
 // The runner shrinks a test frame larger than its own window; the sheet is only useful at one pixel per

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { SelaIcons } from "../index";
 import { createSelaIcons } from "./sela-icons";
-// The whole set, the tag drawings included.
+// The whole set, the other screens' drawings and the tag drawings included.
+import "./screen-icons";
 import "./tag-icons";
 
 const icons = createSelaIcons({ document });

@@ -1,6 +1,6 @@
 // The tag, measurement and sex drawings join the page's icon set here. Only the day editor draws them, so
-// they travel in its chunk and the page's first script carries the interface's drawings alone. Whatever
-// draws a tag imports the set from this module, which puts the drawings in before anything can ask.
+// they travel in its chunk and stay out of the page's first script. Whatever draws a tag takes the set
+// from this module, which puts the drawings in before anything can ask.
 import { SelaIcons } from "./index";
 import { addDrawings } from "./registry";
 import { tagDrawings } from "./tag-drawings";

@@ -1,6 +1,6 @@
 import { render } from "preact";
 import type { DateText } from "../../calendar/domain";
-import { SelaIcons } from "../icons";
+import { SelaScreenIcons } from "../icons/screen-icons";
 import { PeriodPicker } from "./PeriodPicker";
 import { createPickerModel } from "./picker-model";
 import type { PeriodPickerOptions, PickerBounds, PickerState } from "./picker-options";
@@ -19,7 +19,7 @@ const PAGING: Record<string, string> = { previous: "next", next: "previous" };
 
 /** Replaces the container's content by a period picker and hands back its handle. */
 export function mount(container: Element, options: PeriodPickerOptions = {}): PeriodPickerHandle {
-  const icons = options.icons === undefined ? SelaIcons : options.icons;
+  const icons = options.icons === undefined ? SelaScreenIcons : options.icons;
   // A control that a redraw disabled while it had focus gets it back once it is enabled again.
   let stranded: string | null = null;
   const control = (name: string) => container.querySelector<HTMLButtonElement>(`[data-control="${name}"]`);

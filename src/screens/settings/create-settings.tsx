@@ -8,6 +8,9 @@ import { useLayoutEffect } from "preact/hooks";
 import type { Sela, SelaState } from "../../app";
 import type { Timers } from "../../sync";
 import { deviceTimers, syncStatusLine } from "../../sync";
+// The drawings this screen names (the account's, the archive's arrows, refresh, download) join the page's
+// set with it.
+import "../icons/screen-icons";
 import type { ScreenProps, SelaShell, ShellParts } from "../shell";
 import type { TextSettingsModule, ThemesModule } from "../themes";
 import { AppearanceControls, SelaTextSettings, SelaThemes } from "../themes";
