@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, fork, spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,12 +11,14 @@ import { call, type SignedIn, signUp } from "../server/testing/api-client";
 import { inProcessApp } from "../server/testing/in-process-app";
 import { type DateText, SelaContract } from "../src/calendar/domain";
 import { generateDiary } from "./diary";
+import type { PusherOrder, PusherReport, PusherSetup } from "./server-load-pushers";
 
 // One account importing the largest diary the server takes must not make everyone else wait: 50 clients
 // push day operations one at a time, first alone (the floor), then while the import runs. The server runs in
-// a process of its own, so the clients' work does not count as its. Then what the durability of every commit
-// (synchronous = FULL) costs against NORMAL, on the same disk.
+// a process of its own and the clients in a few more, so that neither's work counts as the other's.
+// Then what the durability of every commit (synchronous = FULL) costs against NORMAL, on the same disk.
 const PUSHERS = 50;
+const CLIENT_PROCESSES = 5;
 const TARGET_P99_MS = 100;
 const today = new Date().toISOString().slice(0, 10) as DateText;
 const { days } = generateDiary({ years: 43, endDate: SelaContract.addDays(today, -1) });
@@ -29,6 +31,7 @@ let folder: string;
 let server: ChildProcess;
 let url: string;
 let pushers: SignedIn[];
+let clients: ChildProcess[];
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "sela-load-"));
@@ -51,8 +54,20 @@ beforeAll(async () => {
     });
   });
   pushers = await Promise.all(Array.from({ length: PUSHERS }, () => signUp(url)));
+  const share = PUSHERS / CLIENT_PROCESSES;
+  clients = Array.from({ length: CLIENT_PROCESSES }, (_, client) => {
+    const setup: PusherSetup = {
+      url,
+      tokens: pushers.slice(client * share, (client + 1) * share).map((user) => user.token),
+      today,
+    };
+    const child = fork("bench/server-load-pushers.ts", { execArgv: ["--import", "tsx"] });
+    order(child, { setup });
+    return child;
+  });
 });
 afterAll(async () => {
+  for (const client of clients) client.kill();
   const stopped = new Promise((resolve) => server.once("exit", resolve));
   server.kill("SIGTERM");
   await stopped;
@@ -63,44 +78,31 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 }
 
-let nextDay = 0;
-const accepted = new Map<SignedIn, number>();
+const order = (client: ChildProcess, message: PusherOrder) => client.send(message);
+
+/** Accepted pushes per account (in the order of `pushers`) since the start; a client reports its total. */
+let accepted: number[] = [];
 let notAccepted = 0;
 
 /** Every pusher sends operations one after another until `until` settles; returns each answer's time. */
-async function push(until: Promise<unknown>): Promise<{ times: number[] }> {
-  let done = false;
-  void until.finally(() => {
-    done = true;
-  });
-  const times: number[] = [];
-  await Promise.all(
-    pushers.map(async (user) => {
-      while (!done) {
-        nextDay += 1;
-        const started = performance.now();
-        const answer = await call(user.fetch, "/api/sync/operations", {
-          token: user.token,
-          body: {
-            timezone: "UTC",
-            operations: [
-              {
-                operationId: randomUUID(),
-                date: SelaContract.addDays(today, -(nextDay % 20_000)),
-                baseRevision: 0,
-                data: { selections: { mood: ["mood-happy"] }, menstruation: { start: false, end: false } },
-              },
-            ],
-          },
-        });
-        times.push(performance.now() - started);
-        if (answer.body.results?.[0]?.status === "accepted")
-          accepted.set(user, (accepted.get(user) ?? 0) + 1);
-        else notAccepted += 1;
-      }
-    }),
+async function push(until: Promise<unknown>): Promise<{ times: number[]; perSecond: number }> {
+  const started = performance.now();
+  for (const client of clients) order(client, "push");
+  await until.catch(() => undefined);
+  const reports = await Promise.all(
+    clients.map(
+      (client) =>
+        new Promise<PusherReport>((resolve) => {
+          client.once("message", (report) => resolve(report as PusherReport));
+          order(client, "stop");
+        }),
+    ),
   );
-  return { times: times.sort((a, b) => a - b) };
+  const seconds = (performance.now() - started) / 1000;
+  accepted = reports.flatMap((report) => report.accepted);
+  notAccepted += reports.reduce((sum, report) => sum + report.notAccepted, 0);
+  const times = reports.flatMap((report) => report.times).sort((a, b) => a - b);
+  return { times, perSecond: times.length / seconds };
 }
 
 const stopAfter = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -109,28 +111,42 @@ it("keeps other clients' pushes fast while one client imports the largest allowe
   await push(stopAfter(1000));
   const floor = await push(stopAfter(3000));
   const importer = await signUp(url);
-  const body = { operationId: randomUUID(), timezone: "UTC", source: "device", days: largest };
+  const text = JSON.stringify({
+    operationId: randomUUID(),
+    timezone: "UTC",
+    source: "device",
+    days: largest,
+  });
   const started = performance.now();
-  const imported = call(importer.fetch, "/api/sync/import", { token: importer.token, body });
+  const imported = importer.fetch("/api/sync/import", {
+    method: "POST",
+    headers: {
+      "X-Sela-Client": "pwa",
+      "Content-Type": "application/json",
+      Authorization: `Bearer ${importer.token}`,
+    },
+    body: text,
+  });
   const loaded = await push(imported);
   const importMs = performance.now() - started;
-  expect((await imported).body.result?.status).toBe("accepted");
+  const receipt = (await (await imported).json()) as { result?: { status?: string } };
+  expect(receipt.result?.status).toBe("accepted");
 
   const p99 = percentile(loaded.times, 0.99);
   const floorP99 = percentile(floor.times, 0.99);
   console.log(
-    `[bench] server load: ${PUSHERS} pushers' p99 ${p99.toFixed(1)} ms (${loaded.times.length} pushes) while ` +
-      `${largest.length} days (${(JSON.stringify(body).length / 2 ** 20).toFixed(1)} MiB) are imported in ` +
+    `[bench] server load: ${PUSHERS} pushers' p99 ${p99.toFixed(1)} ms (${loaded.perSecond.toFixed(0)} pushes/s) ` +
+      `while ${largest.length} days (${(text.length / 2 ** 20).toFixed(1)} MiB) are imported in ` +
       `${importMs.toFixed(0)} ms; floor without the import p99 ${floorP99.toFixed(1)} ms ` +
-      `(${floor.times.length} pushes in 3 s), ratio ${(p99 / floorP99).toFixed(2)} ` +
+      `(${floor.perSecond.toFixed(0)} pushes/s), ratio ${(p99 / floorP99).toFixed(2)} ` +
       `(target ≤ ${TARGET_P99_MS} ms, ${p99 <= TARGET_P99_MS ? "within" : "OVER"})`,
   );
 
   // Nothing lost: every push was accepted and is on the server, and so is every imported day.
   const summary = async (user: SignedIn) =>
     (await call(user.fetch, "/api/calendar/days?summary=true", { token: user.token })).body.count;
-  for (const user of pushers) expect(await summary(user)).toBe(accepted.get(user));
-  const pushed = [...accepted.values()].reduce((sum, count) => sum + count, 0);
+  for (const [index, user] of pushers.entries()) expect(await summary(user)).toBe(accepted[index]);
+  const pushed = accepted.reduce((sum, count) => sum + count, 0);
   expect(notAccepted).toBe(0);
   expect(await summary(importer)).toBe(largest.length);
   console.log(

@@ -18,6 +18,7 @@ import type {
   StoredDay,
   ThrottleStore,
 } from "./diary-store";
+import { groupCommit } from "./group-commit";
 import { promised, type Synchronous, takingTurns } from "./taking-turns";
 
 // A day that holds a period mark; the partial index on it lets a boundary move find its neighbours without
@@ -444,22 +445,12 @@ export function openSqliteStore(path: string, options: StoreOptions = {}): Serve
     };
 
   const turn = takingTurns();
+  const writeTogether = groupCommit(db, turn);
   const inTransaction = promised<DiaryStore>(methods, (work) => new Promise((resolve) => resolve(work())));
   return {
     ...promised<AccountStore & CredentialStore & DiaryStore & InvitationStore & ThrottleStore>(methods, turn),
-    writeDiary: (_accountId, work) =>
-      turn(async () => {
-        // One file, one writer: the whole database is the diary's lock.
-        db.exec("BEGIN IMMEDIATE");
-        try {
-          const result = await work(inTransaction);
-          db.exec("COMMIT");
-          return result;
-        } catch (error) {
-          if (db.inTransaction) db.exec("ROLLBACK");
-          throw error;
-        }
-      }),
+    // One file, one writer: the whole database is the diary's lock, held by a group of writers at a time.
+    writeDiary: (_accountId, work) => writeTogether(() => work(inTransaction)),
     close: () =>
       turn(() => {
         db.close();
