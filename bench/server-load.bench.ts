@@ -159,17 +159,14 @@ it("holds the event loop briefly while it takes the largest import", async () =>
   const app = await inProcessApp();
   app.clock.now = Date.now();
   const headers = { Origin: "http://localhost", "X-Sela-Client": "pwa", "Content-Type": "application/json" };
-  const post = (path: string, body: string, token?: string) =>
-    app.fetch(
-      new Request(`http://localhost${path}`, {
-        method: "POST",
-        headers: token ? { ...headers, Authorization: `Bearer ${token}` } : headers,
-        body,
-      }),
-    );
-  const signed = await post(
-    "/api/auth/register",
-    JSON.stringify({ username: "importer", password: "correct horse" }),
+  const request = (path: string, body: string, token?: string) =>
+    new Request(`http://localhost${path}`, {
+      method: "POST",
+      headers: token ? { ...headers, Authorization: `Bearer ${token}` } : headers,
+      body,
+    });
+  const signed = await app.fetch(
+    request("/api/auth/register", JSON.stringify({ username: "importer", password: "correct horse" })),
   );
   const token = ((await signed.json()) as { accessToken: string }).accessToken;
   const text = JSON.stringify({
@@ -178,18 +175,23 @@ it("holds the event loop briefly while it takes the largest import", async () =>
     source: "device",
     days: largest,
   });
+  // The monitor records the time between two of its ticks, so it ticks once before the work: a stall right at
+  // the start would otherwise go unseen.
   const stall = async (work: () => Promise<unknown>) => {
     const delay = monitorEventLoopDelay({ resolution: 1 });
     delay.enable();
+    await stopAfter(20);
     await work();
     delay.disable();
     return delay.max / 1e6;
   };
   const floor = await stall(() => stopAfter(2000));
   let status = 0;
+  // Made beforehand: turning the text into a request body is the client's work, not the server's.
+  const importing = request("/api/sync/import", text, token);
   const started = performance.now();
   const longest = await stall(async () => {
-    status = (await post("/api/sync/import", text, token)).status;
+    status = (await app.fetch(importing)).status;
   });
   expect(status).toBe(200);
   console.log(

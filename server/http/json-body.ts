@@ -1,5 +1,7 @@
 import type { Context } from "hono";
 import { fail, isPlainObject } from "../domain";
+import { parseJsonInSlices } from "./json-in-slices";
+import { nextTurn, SLICE_MS } from "./slices";
 
 // Request bodies are JSON objects; anything else is refused before a route looks at it. Nothing in a diary
 // request nests deeper than a few levels or needs a long text, so deeper or longer values are refused before
@@ -22,10 +24,21 @@ function checkText(text: string): void {
   }
 }
 
-/** Walks the parsed value without recursion, so that no nesting can exhaust the stack. */
-function checkShape(value: unknown): void {
+// How many values are checked between two looks at the clock.
+const CHECKS_PER_LOOK = 1024;
+
+/**
+ * Walks the parsed value without recursion, so that no nesting can exhaust the stack, and in slices, so that
+ * the largest import does not hold the other requests up while it is walked.
+ */
+async function checkShape(value: unknown): Promise<void> {
   const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
-  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+  let sliceStart = performance.now();
+  for (let item = pending.pop(), checked = 1; item !== undefined; item = pending.pop(), checked += 1) {
+    if (checked % CHECKS_PER_LOOK === 0 && performance.now() - sliceStart > SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
     const { value: current, depth } = item;
     if (typeof current === "string") {
       checkText(current);
@@ -47,11 +60,11 @@ function checkShape(value: unknown): void {
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
   let body: unknown;
   try {
-    body = JSON.parse(await c.req.text());
+    body = await parseJsonInSlices(await c.req.text());
   } catch {
     invalidJson();
   }
   if (!isPlainObject(body)) invalidJson();
-  checkShape(body);
+  await checkShape(body);
   return body;
 }
