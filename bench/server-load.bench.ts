@@ -203,7 +203,9 @@ it("holds the event loop briefly while it takes the largest import", async () =>
 });
 
 it("prices the durability of every commit: synchronous FULL against NORMAL", async () => {
-  const rate = async (synchronous: "FULL" | "NORMAL") => {
+  const WRITES = 1000;
+  /** Writes per second when `together` writers write at once, each a day and its receipt at a time. */
+  const rate = async (synchronous: "FULL" | "NORMAL", together: number) => {
     const folder = mkdtempSync(join(tmpdir(), "sela-durability-"));
     const store = openSqliteStore(join(folder, "sela.sqlite"), { synchronous });
     try {
@@ -213,22 +215,29 @@ it("prices the durability of every commit: synchronous FULL against NORMAL", asy
       );
       const data = { selections: { mood: ["mood-happy"] }, menstruation: { start: false, end: false } };
       const started = performance.now();
-      for (let i = 0; i < 1000; i += 1) {
-        await store.writeDiary("a", async (diary) => {
-          await diary.putDay("a", SelaContract.addDays(today, -i), { deleted: false, data });
-          await diary.saveReceipt("a", `op-${i}`, { kind: "day", receipt: {}, hash: "h", createdAt: 0 });
-        });
-      }
-      return 1000 / ((performance.now() - started) / 1000);
+      await Promise.all(
+        Array.from({ length: together }, async (_, writer) => {
+          for (let i = writer; i < WRITES; i += together) {
+            await store.writeDiary("a", async (diary) => {
+              await diary.putDay("a", SelaContract.addDays(today, -i), { deleted: false, data });
+              await diary.saveReceipt("a", `op-${i}`, { kind: "day", receipt: {}, hash: "h", createdAt: 0 });
+            });
+          }
+        }),
+      );
+      return WRITES / ((performance.now() - started) / 1000);
     } finally {
       await store.close();
       rmSync(folder, { recursive: true, force: true });
     }
   };
-  const normal = await rate("NORMAL");
-  const full = await rate("FULL");
-  console.log(
-    `[bench] durability: ${full.toFixed(0)} commits/s with synchronous FULL, floor ${normal.toFixed(0)}/s ` +
-      `with NORMAL, ratio ${(full / normal).toFixed(2)}`,
-  );
+  for (const together of [1, PUSHERS]) {
+    const normal = await rate("NORMAL", together);
+    const full = await rate("FULL", together);
+    console.log(
+      `[bench] durability, ${together === 1 ? "one writer at a time" : `${together} writers at once, committed together`}: ` +
+        `${full.toFixed(0)} writes/s with synchronous FULL, floor ${normal.toFixed(0)}/s with NORMAL, ` +
+        `ratio ${(full / normal).toFixed(2)}`,
+    );
+  }
 });
