@@ -200,6 +200,39 @@ describe("imports", () => {
     });
   });
 
+  // Sent in pieces, without a length announced, so that the limit is kept while the body is read; it starts
+  // with a byte-order mark, which is dropped as a web Request's text drops it.
+  it.each([
+    [150, 200],
+    [400, 413],
+  ])("reads a body sent in pieces: %i days answer %i", async (count, status) => {
+    const user = await signUp(t.url);
+    const days = Array.from({ length: count }, (_, i) => ({
+      date: new Date(Date.UTC(2024, 0, 1 + i)).toISOString().slice(0, 10),
+      data: marked(false, false),
+    }));
+    const text = JSON.stringify({ operationId: randomUUID(), timezone: "UTC", source: "device", days });
+    const bytes = new TextEncoder().encode(`\uFEFF${text}`);
+    const pieces = [bytes.subarray(0, 5000), bytes.subarray(5000)];
+    const answer = await user.fetch("/api/sync/import", {
+      method: "POST",
+      headers: {
+        "X-Sela-Client": "pwa",
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${user.token}`,
+      },
+      body: new ReadableStream({
+        pull(controller) {
+          const piece = pieces.shift();
+          if (piece) controller.enqueue(piece);
+          else controller.close();
+        },
+      }),
+      duplex: "half",
+    } as RequestInit);
+    expect(answer.status).toBe(status);
+  });
+
   it("refuses a body without a list of days with 400", async () => {
     const user = await signUp(t.url);
     const answer = await call(user.fetch, "/api/sync/import", {

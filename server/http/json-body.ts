@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { fail, isPlainObject } from "../domain";
 import { parseJsonInSlices } from "./json-in-slices";
+import type { ServerEnv } from "./server-env";
 import { nextTurn, SLICE_MS } from "./slices";
 
 // Request bodies are JSON objects; anything else is refused before a route looks at it. Nothing in a diary
@@ -57,10 +58,10 @@ async function checkShape(value: unknown): Promise<void> {
   }
 }
 
-export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+export async function readJsonObject(c: Context<ServerEnv>): Promise<Record<string, unknown>> {
   let body: unknown;
   try {
-    body = await parseJsonInSlices(await c.req.text());
+    body = await parseJsonInSlices(c.get("bodyText") ?? (await c.req.text()));
   } catch {
     invalidJson();
   }

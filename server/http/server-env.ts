@@ -27,5 +27,6 @@ export interface ServerDeps
 
 export interface ServerEnv {
   Bindings: HttpBindings;
-  Variables: { accountId: string };
+  /** `bodyText` is set by `readBodyText` on the routes that read their body from Node's stream. */
+  Variables: { accountId: string; bodyText?: string };
 }

@@ -6,7 +6,7 @@ import { changePage } from "../diary/change-feed";
 import { applyDayOperations } from "../diary/day-operations";
 import { applyImportOperation } from "../diary/import-operation";
 import { fail } from "../domain";
-import { limitBody } from "../http/body-limit";
+import { readBodyText } from "../http/body-text";
 import { readJsonObject } from "../http/json-body";
 import type { ServerDeps, ServerEnv } from "../http/server-env";
 
@@ -14,7 +14,7 @@ import type { ServerDeps, ServerEnv } from "../http/server-env";
 export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
   const auth = requireToken(deps);
-  const limit = limitBody(deps.requestLimitBytes);
+  const limit = readBodyText(deps.requestLimitBytes);
 
   routes.patch("/account", auth, limit, async (c) => {
     const name = readAccountName((await readJsonObject(c)).name);
@@ -70,7 +70,7 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
     ),
   );
 
-  routes.post("/sync/import", auth, limitBody(deps.importLimitBytes), async (c) =>
+  routes.post("/sync/import", auth, readBodyText(deps.importLimitBytes), async (c) =>
     c.json(
       await applyImportOperation(
         deps.store,
