@@ -10,7 +10,7 @@ type Encoding = "br" | "gzip";
 
 const TEXT_TYPES = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg\+xml)/i;
 /** Below this a compressed body is hardly smaller and not worth the work. */
-const SMALLEST = 1024;
+export const SMALLEST = 1024;
 const KEPT_BODIES = 64;
 
 /** The encoding to use for an `Accept-Encoding` value, or null; a quality of 0 refuses one. */
@@ -37,6 +37,15 @@ function compress(body: Uint8Array, encoding: Encoding, strongest: boolean): Uin
   });
 }
 
+// Answers known to be small, which are left as they are without being read back and made again.
+const leftAlone = new WeakSet<Response>();
+
+/** Marks an answer below the size worth compressing; the compression step then leaves it untouched. */
+export function leaveUncompressed(answer: Response): Response {
+  leftAlone.add(answer);
+  return answer;
+}
+
 export function textCompression(): MiddlewareHandler {
   const kept = new Map<string, Uint8Array>();
 
@@ -58,7 +67,7 @@ export function textCompression(): MiddlewareHandler {
     // Caches must keep the encodings apart, whichever this answer gets.
     answer.headers.append("Vary", "Accept-Encoding");
     const encoding = chosenEncoding(c.req.header("Accept-Encoding"));
-    if (!encoding || c.req.method === "HEAD") return;
+    if (!encoding || c.req.method === "HEAD" || leftAlone.has(answer)) return;
     const body = new Uint8Array(await answer.arrayBuffer());
     const headers = new Headers(answer.headers);
     headers.delete("Content-Length");

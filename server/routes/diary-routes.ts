@@ -7,6 +7,7 @@ import { applyDayOperations } from "../diary/day-operations";
 import { applyImportOperation } from "../diary/import-operation";
 import { fail } from "../domain";
 import { readBodyText } from "../http/body-text";
+import { jsonAnswer } from "../http/json-answer";
 import { readJsonObject } from "../http/json-body";
 import type { ServerDeps, ServerEnv } from "../http/server-env";
 
@@ -20,7 +21,7 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
     const name = readAccountName((await readJsonObject(c)).name);
     const accountId = c.get("accountId");
     await deps.store.renameAccount(accountId, name);
-    return c.json({ account: { id: accountId, name } });
+    return jsonAnswer(c, { account: { id: accountId, name } });
   });
 
   routes.get("/calendar/days", auth, async (c) => {
@@ -32,11 +33,12 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
       deps.store.countDays(accountId),
       deps.store.feedCursor(accountId),
     ]);
-    return c.json({ count, cursor });
+    return jsonAnswer(c, { count, cursor });
   });
 
   routes.get("/sync/changes", auth, async (c) =>
-    c.json(
+    jsonAnswer(
+      c,
       await changePage(deps.store, c.get("accountId"), {
         cursor: c.req.query("cursor"),
         limit: c.req.query("limit"),
@@ -45,7 +47,8 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
   );
 
   routes.post("/sync/operations", auth, limit, async (c) =>
-    c.json(
+    jsonAnswer(
+      c,
       await applyDayOperations(
         deps.store,
         deps.catalog,
@@ -58,7 +61,8 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
   );
 
   routes.post("/calendar/boundary", auth, limit, async (c) =>
-    c.json(
+    jsonAnswer(
+      c,
       await applyBoundaryOperation(
         deps.store,
         deps.catalog,
@@ -71,7 +75,8 @@ export function diaryRoutes(deps: ServerDeps): Hono<ServerEnv> {
   );
 
   routes.post("/sync/import", auth, readBodyText(deps.importLimitBytes), async (c) =>
-    c.json(
+    jsonAnswer(
+      c,
       await applyImportOperation(
         deps.store,
         deps.catalog,
