@@ -8,7 +8,7 @@ import { seededRandom as seeded } from "../../test-support/seeded-random";
 import type { DayRecord } from "../calendar/domain";
 import type { Answer, SentRequest } from "./test-support/http";
 import { silence } from "./test-support/http";
-import { until } from "./test-support/platform";
+import { idle } from "./test-support/platform";
 import { record } from "./test-support/repository";
 import { syncDevice } from "./test-support/syncDevice";
 
@@ -78,16 +78,14 @@ describe("sync under random faults", () => {
             done = true;
           },
         );
-        // The work goes on by itself until it ends or waits for a timer (a request's time-out, a retry);
-        // only then does the clock move on.
-        while (!done) {
-          await until(
-            () => done || device.timers.delays().length > 0,
-            "the run to end or to wait for a timer",
-          );
-          if (!done) await device.timers.advance(8000);
+        // The work goes on by itself until it ends or rests waiting for a timer (a request's time-out, a
+        // retry); only then does the clock move on.
+        for (;;) {
+          await idle();
+          if (done) return work;
+          expect(device.timers.delays(), "a run at rest waits for a timer").not.toEqual([]);
+          await device.timers.advance(8000);
         }
-        return work;
       };
 
       const reconnectIfNeeded = async () => {

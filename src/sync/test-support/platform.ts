@@ -4,7 +4,10 @@ import type { Timers } from "../exchange";
 import type { KeyValueStore, LockFacility, WindowChannel } from "../platform";
 
 export interface ManualTimers extends Timers {
-  /** Runs every timer that falls due within `ms`, in order of their due time. */
+  /**
+   * Runs every timer that falls due within `ms`, in order of their due time; after each one, and before it
+   * returns, the work in progress comes to rest (see `idle`).
+   */
   advance(ms: number): Promise<void>;
   /** The delays of the timers still waiting, in the order they were set. */
   delays(): number[];
@@ -32,19 +35,30 @@ export function manualTimers(): ManualTimers {
         waiting.delete(due[0]);
         clock = due[1].due;
         due[1].callback();
-        await settle();
+        // What the timer started (a retried pass, a failed request's consequences) ends, or waits for a
+        // later timer, before the clock moves on: a timer it sets within `ms` is then run in this advance.
+        await idle();
       }
       clock = until;
-      await settle();
+      await idle();
     },
     delays: () => [...waiting.values()].map((timer) => timer.delay),
     now: () => clock,
   };
 }
 
-/** Lets every promise chain that can move on do so (several macrotask turns). */
-export async function settle(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Resolves once the work in progress has ended or waits only for a timer: nothing is queued to run. The
+ * stand-ins of a test device (fake-indexeddb, the fake server, these fakes) move on by microtasks and
+ * immediates alone, so an event loop without a queued immediate, seen once the microtasks have drained, holds
+ * nothing that can move on by itself. Fails when the work never rests within two seconds of real time.
+ */
+export async function idle(): Promise<void> {
+  const deadline = Date.now() + 2000;
+  do {
+    if (Date.now() > deadline) throw new Error("The work in progress never came to rest");
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  } while (process.getActiveResourcesInfo().includes("Immediate"));
 }
 
 /**
