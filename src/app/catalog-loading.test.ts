@@ -124,14 +124,16 @@ describe("catalog loading on the web", () => {
   it("gives up on the server after 8 seconds and keeps the saved catalog without a problem", async () => {
     vi.useFakeTimers();
     try {
-      const { load } = setup({ [SERVER_URL]: "hang" }, savedCatalog);
-      const result = load();
-      await vi.advanceTimersByTimeAsync(7999);
+      const { load, fetch } = setup({ [SERVER_URL]: "hang" }, savedCatalog);
       let settled = false;
-      void result.then(() => {
+      const result = load().finally(() => {
         settled = true;
       });
-      await Promise.resolve();
+      await vi.advanceTimersByTimeAsync(7999);
+      // A millisecond short, the load still waits: the server's request is open and its time-out set.
+      expect(fetch.mock.calls.map(([url]) => url)).toEqual([SERVER_URL]);
+      expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
+      expect(vi.getTimerCount()).toBe(1);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await result).toEqual({ catalog: savedCatalog, problem: "" });
