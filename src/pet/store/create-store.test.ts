@@ -1,5 +1,5 @@
-import type { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { IDBDatabase as FakeDatabase, type IDBFactory } from "fake-indexeddb";
+import { describe, expect, it, vi } from "vitest";
 import { ACCOUNT, draft, jpeg, LOCAL, petDevice, png } from "./store.fixtures";
 
 const KEY = "sela-pet-selection-v1:local:p1";
@@ -117,11 +117,21 @@ describe("owners", () => {
   it("drops a read whose owner changed while the database answered", async () => {
     const device = petDevice();
     await device.store.save(draft());
-    const reading = device.store.getCurrent();
-    await Promise.resolve();
-    await Promise.resolve();
-    device.switchTo(ACCOUNT);
-    await expect(reading).rejects.toThrow("Профиль изменился. Открой питомца заново.");
+    // The owner changes as the read's transaction opens: past the check before it, before the one after.
+    const open = FakeDatabase.prototype.transaction;
+    const opening = vi.spyOn(FakeDatabase.prototype, "transaction").mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase["transaction"]>
+    ) {
+      device.switchTo(ACCOUNT);
+      return open.apply(this, args);
+    });
+    try {
+      await expect(device.store.getCurrent()).rejects.toThrow("Профиль изменился. Открой питомца заново.");
+      expect(opening).toHaveBeenCalledTimes(1);
+    } finally {
+      opening.mockRestore();
+    }
   });
 
   it("keeps one pet and one choice per owner", async () => {
