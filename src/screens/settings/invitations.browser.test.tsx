@@ -117,8 +117,11 @@ describe("status checks", () => {
     const server = invitationServer();
     await openSettings(fake, { path: ACCOUNT_PAGE, fetch: server.fetch });
     window.dispatchEvent(new Event("focus"));
-    await Promise.resolve();
     expect(server.sent()).toEqual([]);
+    // Signed out, the same notice asks before it returns: so the empty list above was its whole answer.
+    fake.publish({ account: null, accountState: { phase: "local", account: null, error: null } });
+    window.dispatchEvent(new Event("focus"));
+    expect(server.sent()).toEqual([GET]);
   });
 
   it("runs on the account panel only", async () => {
@@ -127,6 +130,13 @@ describe("status checks", () => {
     await openSettings(fake, { fetch: server.fetch });
     window.dispatchEvent(new Event("focus"));
     expect(server.sent()).toEqual([]);
+    // On the account panel, once its own check is over, the same notice asks before it returns: so the
+    // empty list above was its whole answer.
+    press("settings-tab-account");
+    expect(server.sent()).toEqual([GET]);
+    await openForm();
+    window.dispatchEvent(new Event("focus"));
+    expect(server.sent()).toEqual([GET, GET]);
   });
 });
 
@@ -160,9 +170,10 @@ describe("the request form", () => {
     const { server } = await openAccount();
     await openForm();
     submitRequest(name);
-    await Promise.resolve();
+    await vi.waitFor(() =>
+      expect(byId<HTMLInputElement>("invitation-username").validationMessage).toBe(message),
+    );
     expect(server.sent()).toHaveLength(1);
-    expect(byId<HTMLInputElement>("invitation-username").validationMessage).toBe(message);
   });
 
   it("sends the name, closes on a pending answer and polls from there", async () => {
@@ -202,14 +213,18 @@ describe("the request form", () => {
     const { server, timers } = await openAccount({ status: "none" }, "hang");
     await openForm();
     submitRequest("anna");
+    await vi.waitFor(() => expect(server.sent()).toEqual([GET, postOf("anna")]));
+    const [, init] = vi.mocked(server.fetch).mock.calls[1] ?? [];
     timers.advance(7_999);
-    await Promise.resolve();
+    // A millisecond short, the request is still out: its time-out set, its signal whole, the form busy.
+    expect(timers.waiting(8_000)).toBe(1);
+    expect(init?.signal?.aborted).toBe(false);
+    expect(byId<HTMLButtonElement>("invitation-send").disabled).toBe(true);
     expect(isShown("invitation-status")).toBe(false);
     timers.advance(1);
     await vi.waitFor(() =>
       expect(text("invitation-status")).toBe("Сервис приглашений недоступен. Попробуй позже."),
     );
-    const [, init] = vi.mocked(server.fetch).mock.calls[1] ?? [];
     expect(init?.signal?.aborted).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 // The shell on the real page with the settings screen plugged in, over a controller whose state, setting
 // and actions the test decides; invitation answers and timers are the test's own.
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import type { SelaState } from "../../app";
 import type { DateText } from "../../calendar/domain";
 import { SelaCalendar } from "../../calendar/domain";
@@ -182,8 +182,8 @@ export async function openSettings(fake: SettingsFake, start: SettingsStart = {}
   });
   started.push(shell);
   await shell.start();
-  // The installation hint waits for the controller and the intro before it works.
-  await Promise.resolve();
+  // The installation hint, where offered, waits for the controller and the intro before it works.
+  await vi.waitFor(() => expect(byId<HTMLButtonElement>("install-hint")?.disabled ?? false).toBe(false));
   return { shell, timers };
 }
 
