@@ -1,6 +1,6 @@
 // Two sessions of one page on the browser's own facilities: Web Locks, the "sela-auth" channel, local
 // storage and IndexedDB. Only the server is scripted.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import shipped from "../../contracts/catalog.example.json";
 import type { Catalog } from "../calendar/domain";
 import type { Repository } from "../storage";
@@ -26,10 +26,6 @@ async function browserWindow(name: string) {
   return { session, repository, fetch };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 afterEach(() => {
   for (const { session, repository } of opened.splice(0)) {
     session.dispose();
@@ -45,11 +41,13 @@ describe("the session on the browser's facilities", () => {
     const b = await browserWindow(name);
     await a.session.connectOrvik();
     expect(JSON.parse(localStorage.getItem(MARKER_KEY) ?? "{}")).toMatchObject({ uncertain: false });
-    await until(() => b.session.getState().phase === "offline");
-    expect(b.session.getState()).toEqual({ phase: "offline", account: ACCOUNT, error: null });
+    await vi.waitFor(() =>
+      expect(b.session.getState()).toEqual({ phase: "offline", account: ACCOUNT, error: null }),
+    );
     await a.session.logout();
-    await until(() => b.session.getState().phase === "local");
-    expect(b.session.getState()).toEqual({ phase: "local", account: null, error: null });
+    await vi.waitFor(() =>
+      expect(b.session.getState()).toEqual({ phase: "local", account: null, error: null }),
+    );
     expect((await b.repository.snapshot()).owner.startsWith("local:")).toBe(true);
   });
 });
