@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LivingView } from "../sprites";
 import type { Pet, PetOwner } from "../store";
 import { createSelaPets, type PetsOrb, RENDER_ERROR_EVENT } from "./create-pets";
@@ -123,7 +123,8 @@ function setUp() {
     },
     window,
   });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** Waits until the runtime has asked for `count` views. */
+  const mounting = (count: number) => vi.waitFor(() => expect(mounts).toHaveLength(count));
   return {
     pets,
     orb,
@@ -134,7 +135,7 @@ function setUp() {
     home,
     calendar,
     selections,
-    settle,
+    mounting,
     setOwner: (next: PetOwner | null) => {
       owner = next;
     },
@@ -150,7 +151,9 @@ describe("the pet runtime", () => {
     const second = t.pets.refresh(true);
     t.reads[1]?.resolve(petNamed("new"));
     t.reads[0]?.resolve(petNamed("old"));
-    await t.settle();
+    // The older refresh, overtaken, ends without asking for a view.
+    await first;
+    await t.mounting(1);
     expect(t.mounts.map(({ pet }) => (pet as Pet).id)).toEqual(["new"]);
     const view = fakeView("new");
     t.mounts[0]?.done.resolve(view);
@@ -169,7 +172,7 @@ describe("the pet runtime", () => {
     const t = setUp();
     const first = t.pets.refresh(true);
     t.reads[0]?.resolve(petNamed("one"));
-    await t.settle();
+    await t.mounting(1);
     void t.pets.refresh(true);
     const late = fakeView("one");
     t.mounts[0]?.done.resolve(late);
@@ -182,7 +185,7 @@ describe("the pet runtime", () => {
     const t = setUp();
     const refresh = t.pets.refresh();
     t.reads[0]?.resolve(petNamed("a's pet"));
-    await t.settle();
+    await t.mounting(1);
     t.setOwner("account:b");
     const late = fakeView("a's pet");
     t.mounts[0]?.done.resolve(late);
@@ -196,7 +199,7 @@ describe("the pet runtime", () => {
     const t = setUp();
     const refresh = t.pets.refresh();
     t.reads[0]?.resolve(petNamed("broken"));
-    await t.settle();
+    await t.mounting(1);
     t.mounts[0]?.done.reject(new Error("Картинка персонажа слишком большая."));
     await refresh;
     expect(t.pets.getState()).toMatchObject({ mode: "orb", orbEnabled: true });
@@ -213,7 +216,7 @@ describe("the pet runtime", () => {
     const view = fakeView("p");
     const refresh = t.pets.refresh();
     t.reads[0]?.resolve(petNamed("p"));
-    await t.settle();
+    await t.mounting(1);
     t.mounts[0]?.done.resolve(view);
     await refresh;
     expect(t.orb.beginDrag()).toBe(true);
@@ -236,7 +239,7 @@ describe("the pet runtime", () => {
     const t = setUp();
     const refresh = t.pets.refresh();
     t.reads[0]?.resolve(petNamed("p"));
-    await t.settle();
+    await t.mounting(1);
     t.mounts[0]?.done.resolve(fakeView("p"));
     await refresh;
     t.orb.mount(t.calendar);
@@ -253,7 +256,7 @@ describe("the pet runtime", () => {
     t.calendar.append(Object.assign(document.createElement("div"), { className: "orb" }));
     const refresh = t.pets.refresh();
     t.reads[0]?.resolve(petNamed("p"));
-    await t.settle();
+    await t.mounting(1);
     t.mounts[0]?.done.resolve(fakeView("p"));
     await refresh;
     expect(t.mounts[0]?.host.parentElement).toBe(t.calendar);
