@@ -248,8 +248,7 @@ describe("month paging and the selected date", () => {
     }
     expect(text(".sela-calendar-month-title")).toBe("Февраль 2026");
     expect(shell.getView()).toEqual({ date: TODAY, month: "2026-02" });
-    await Promise.resolve();
-    expect(stops().map((d) => d.dataset.date)).toEqual(["2026-02-21"]);
+    await vi.waitFor(() => expect(stops().map((d) => d.dataset.date)).toEqual(["2026-02-21"]));
     // From the 31st into a shorter month, the last day of that month.
     press("PageDown");
     cell("2026-03-31").focus();

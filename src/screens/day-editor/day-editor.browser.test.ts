@@ -770,22 +770,24 @@ describe("tile labels", () => {
     document.documentElement.dataset.textSize = size;
     try {
       await editing();
-      // The sizes are fitted once the sheet is laid out.
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
       const labels = [...byId("day-editor-body").querySelectorAll<HTMLElement>(".day-editor-tile-label")];
-      const faults = labels.flatMap((label) => {
-        const words = (label.textContent ?? "").trim().split(/\s+/);
-        const range = document.createRange();
-        range.selectNodeContents(label);
-        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
-        const fontSize = Number.parseFloat(getComputedStyle(label).fontSize);
-        const wrong = [];
-        if (lines > words.length) wrong.push(`${label.textContent}: ${lines} lines`);
-        if (label.scrollWidth > label.clientWidth) wrong.push(`${label.textContent}: wider than its tile`);
-        if (fontSize < 12) wrong.push(`${label.textContent}: ${fontSize}px`);
-        return wrong;
-      });
-      expect(faults).toEqual([]);
+      expect(labels).not.toEqual([]);
+      // The sizes are fitted once the sheet is laid out, by the tiles' resize notices.
+      await vi.waitFor(() => expect(labels.filter((label) => label.clientWidth === 0)).toEqual([]));
+      const faults = () =>
+        labels.flatMap((label) => {
+          const words = (label.textContent ?? "").trim().split(/\s+/);
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+          const fontSize = Number.parseFloat(getComputedStyle(label).fontSize);
+          const wrong = [];
+          if (lines > words.length) wrong.push(`${label.textContent}: ${lines} lines`);
+          if (label.scrollWidth > label.clientWidth) wrong.push(`${label.textContent}: wider than its tile`);
+          if (fontSize < 12) wrong.push(`${label.textContent}: ${fontSize}px`);
+          return wrong;
+        });
+      await vi.waitFor(() => expect(faults()).toEqual([]));
     } finally {
       delete document.documentElement.dataset.textSize;
     }
