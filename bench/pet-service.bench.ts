@@ -85,15 +85,18 @@ async function pullTimes(count: number): Promise<number[]> {
  * One creator after another, each polling every 100 ms as a busy client would, until told to stop. The
  * bodies are made once beforehand, so that the pulls' timings carry the server's load, not this process's.
  */
+/** Makes pets one after another until `stop`; `accepted` is called once the server holds each new job. */
 async function makePets(
   stop: { now: boolean },
   bodies: { creation: object; guide: string },
+  accepted: () => void,
 ): Promise<number> {
   let made = 0;
   while (!stop.now) {
     const job = capability();
     const creation = { ...bodies.creation, requestId: job.id, clientToken: job.token };
     await petCall(url, "/api/pets/jobs", { body: creation, token: job.token });
+    accepted();
     await jobIn(url, job, ["awaiting_confirmation"], 60_000, 100);
     await petCall(url, `/api/pets/jobs/${job.id}/preview`, { token: job.token });
     await petCall(url, `/api/pets/jobs/${job.id}/confirm`, {
@@ -175,9 +178,14 @@ describe.each([
     const sampler = setInterval(() => {
       peakKiB = Math.max(peakKiB, memoryKiB("VmRSS"));
     }, 10);
-    const makers = [makePets(stop, bodies), makePets(stop, bodies), makePets(stop, bodies)];
-    // Let all three start their first stage before the pulls are timed.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const underWay: Promise<void>[] = [];
+    const makers = Array.from({ length: 3 }, () => {
+      let accepted = () => {};
+      underWay.push(new Promise<void>((resolve) => (accepted = resolve)));
+      return makePets(stop, bodies, () => accepted());
+    });
+    // The pulls are timed once the server holds a job of each of the three.
+    await Promise.all(underWay);
     const busy = await pullTimes(400);
     stop.now = true;
     const made = (await Promise.all(makers)).reduce((sum, count) => sum + count, 0);

@@ -50,10 +50,16 @@ function handDriven() {
 
 const heap = () =>
   (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? Number.NaN;
+/** Collects until a collection frees nothing more: some memory goes only in a task after the one that let go. */
 const collect = async () => {
-  (globalThis as { gc?: () => void }).gc?.();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  (globalThis as { gc?: () => void }).gc?.();
+  let previous = Number.POSITIVE_INFINITY;
+  for (;;) {
+    (globalThis as { gc?: () => void }).gc?.();
+    const reading = heap();
+    if (!(reading < previous)) return;
+    previous = reading;
+    await new Promise((resolve) => setTimeout(resolve));
+  }
 };
 
 it("draws one living-pet frame", async () => {
