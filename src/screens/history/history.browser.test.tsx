@@ -7,6 +7,8 @@ import { diaryFake } from "../diary-fake.fixtures";
 import { byId, disposeShells, freshPage, readyShell } from "../shell/shell.fixtures";
 import { dayWord } from "../text";
 import { createSelaTextSettings, createSelaThemes } from "../themes";
+import { TEXT_SIZES } from "../themes/text-size-table";
+import { THEMES } from "../themes/theme-table";
 import { createHistoryParts } from "./create-history";
 import { markedCycles } from "./history.fixtures";
 import type { SeenStore } from "./seen-forecasts";
@@ -51,7 +53,15 @@ const rows = () => [...section().querySelectorAll<HTMLTableRowElement>(".history
 const heightOf = (bar: Element, part: string) =>
   Number(bar.querySelector(`.history-bar-${part}`)?.getAttribute("height"));
 
-async function axeViolations(context: Element) {
+async function axeViolations(context: axe.ElementContext) {
+  // Contrast counts in the colours at rest: the screen's rise and the dialog's entry fade them in (an
+  // animation cancelled on the way is at rest too).
+  await Promise.allSettled(
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+      .map((animation) => animation.finished),
+  );
   const result = await axe.run(context, {
     runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] },
     resultTypes: ["violations"],
@@ -134,30 +144,27 @@ describe("the history screen", () => {
     );
   });
 
-  it("passes axe in every theme and text size, the forecast dialog too", async () => {
-    const store = memoryStore();
-    const themes = createSelaThemes({ document, window: new EventTarget(), store });
-    const sizes = createSelaTextSettings({ document, window: new EventTarget(), store });
-    const { shell } = await open(DIARY);
-    shell.openForecast();
-    const dialog = byId("forecast-dialog");
-    const found: unknown[] = [];
-    for (const theme of themes.all()) {
-      themes.set(theme.id);
-      for (const size of [14, 16, 18, 20]) {
+  // A case per theme: all seven in one test, each through four sizes, outlasted the time-out on a loaded
+  // machine. The screen and its dialog are checked in one run, since each run walks the whole page.
+  it.each(THEMES.map((theme) => theme.id))(
+    "passes axe in the %s theme at every text size, the forecast dialog too",
+    async (id) => {
+      const store = memoryStore();
+      const themes = createSelaThemes({ document, window: new EventTarget(), store });
+      const sizes = createSelaTextSettings({ document, window: new EventTarget(), store });
+      const { shell } = await open(DIARY);
+      shell.openForecast();
+      themes.set(id);
+      const found: unknown[] = [];
+      for (const size of TEXT_SIZES) {
         sizes.set(size);
-        for (const [name, context] of [
-          ["history", section()],
-          ["forecast", dialog],
-        ] as const) {
-          const violations = await axeViolations(context);
-          if (violations.length > 0) found.push({ theme: theme.id, size, name, violations });
-        }
+        const violations = await axeViolations({ include: [section(), byId("forecast-dialog")] });
+        if (violations.length > 0) found.push({ size, violations });
       }
-    }
-    shell.closeForecast();
-    expect(JSON.stringify(found, null, 1)).toBe("[]");
-  });
+      shell.closeForecast();
+      expect(JSON.stringify(found, null, 1)).toBe("[]");
+    },
+  );
 });
 
 describe("the forecast dialog's explanation", () => {
