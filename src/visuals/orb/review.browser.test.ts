@@ -1,5 +1,5 @@
 import { h, render } from "preact";
-import { expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { CycleOrbit } from "../orbit";
 import { createSelaOrb } from "./orb";
@@ -45,35 +45,44 @@ function countedFrames() {
   };
 }
 
-it("draws every theme on the GPU and in 2D for review", async () => {
+// One sheet of every theme on the GPU and in 2D, a case per orb: all fourteen in one test outlasted the
+// time-out on a loaded machine.
+describe("every theme on the GPU and in 2D, drawn for review", () => {
   const sheet = document.createElement("div");
-  sheet.style.cssText =
-    "display:grid;grid-template-columns:repeat(7,240px);width:1680px;font:12px sans-serif";
-  document.body.style.margin = "0";
-  document.body.append(sheet);
-  await page.viewport(1680, 480);
-  for (const gpu of [true, false]) {
-    for (const [id, bg, accent, strong] of THEMES) {
-      const cell = document.createElement("div");
-      cell.style.cssText = `position:relative;height:240px;background:${bg};--bg:${bg};--accent:${accent};--phase-strong:${strong}`;
-      sheet.append(cell);
-      const frames = countedFrames();
-      const orb = createSelaOrb({
-        currentTheme: () => id,
-        requestAnimationFrame: frames.requestAnimationFrame,
-        ...(gpu ? {} : { fetch: failingFetch }),
-      });
-      expect(orb.mount(cell)).toBe(true);
-      expect(await orb.ready).toBe(gpu);
-      orb.setState({ phase: 1, intensity: 0.15 });
-      await frames.drawnAgain();
-      // The last frame stays on show once the loop stops; the next orb makes its own surface.
-      orb.setEnabled(false);
-      cell.querySelector("#rhythm-orb")?.removeAttribute("id");
-    }
-  }
-  await unscaled(() => page.screenshot({ element: sheet, path: "../../../.artifacts/orb/themes.png" }));
-  sheet.remove();
+
+  beforeAll(async () => {
+    sheet.style.cssText =
+      "display:grid;grid-template-columns:repeat(7,240px);width:1680px;font:12px sans-serif";
+    document.body.style.margin = "0";
+    document.body.append(sheet);
+    await page.viewport(1680, 480);
+  });
+
+  afterAll(async () => {
+    await unscaled(() => page.screenshot({ element: sheet, path: "../../../.artifacts/orb/themes.png" }));
+    sheet.remove();
+  });
+
+  it.each(
+    [true, false].flatMap((gpu) => THEMES.map((theme) => [gpu ? "GPU" : "2D", gpu, ...theme] as const)),
+  )("%s: %s", async (_drawing, gpu, id, bg, accent, strong) => {
+    const cell = document.createElement("div");
+    cell.style.cssText = `position:relative;height:240px;background:${bg};--bg:${bg};--accent:${accent};--phase-strong:${strong}`;
+    sheet.append(cell);
+    const frames = countedFrames();
+    const orb = createSelaOrb({
+      currentTheme: () => id,
+      requestAnimationFrame: frames.requestAnimationFrame,
+      ...(gpu ? {} : { fetch: failingFetch }),
+    });
+    expect(orb.mount(cell)).toBe(true);
+    expect(await orb.ready).toBe(gpu);
+    orb.setState({ phase: 1, intensity: 0.15 });
+    await frames.drawnAgain();
+    // The last frame stays on show once the loop stops; the next orb makes its own surface.
+    orb.setEnabled(false);
+    cell.querySelector("#rhythm-orb")?.removeAttribute("id");
+  });
 });
 
 it("sits calmly inside the home orbit", async () => {
