@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createPublication } from "./publication";
 import type { SelaState } from "./state";
 
@@ -15,18 +15,40 @@ function setup(reads: (() => Promise<boolean>)[]) {
   return publication;
 }
 
-const later =
-  (ms: number, value = true) =>
-  () =>
-    new Promise<boolean>((resolve) => setTimeout(() => resolve(value), ms));
+/** A read that answers only when the test releases it. */
+function heldRead() {
+  let release: (value: boolean) => void = () => {};
+  const answer = new Promise<boolean>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
 
 describe("publication", () => {
   it("refreshes one after another, so states reach listeners in the order they were read", async () => {
-    const publication = setup([later(20), later(1)]);
+    const first = heldRead();
+    const steps: string[] = [];
+    const publication = setup([
+      () => {
+        steps.push("first read");
+        return first.answer.then((opened) => {
+          steps.push("first read answered");
+          return opened;
+        });
+      },
+      async () => {
+        steps.push("second read");
+        return true;
+      },
+    ]);
     const seen: number[] = [];
     publication.subscribe((state) => seen.push((state as unknown as { reading: number }).reading));
     void publication.announce();
-    await publication.announce();
+    const second = publication.announce();
+    first.release(true);
+    await second;
+    // Side by side, the second read, quick, would have begun while the first still waited for its answer.
+    expect(steps).toEqual(["first read", "first read answered", "second read"]);
     expect(seen).toEqual([1, 2]);
   });
 
@@ -65,12 +87,22 @@ describe("publication", () => {
   });
 
   it("latest waits for the newest queued refresh without reading again", async () => {
-    const publication = setup([later(20)]);
+    const read = heldRead();
+    let reads = 0;
+    const publication = setup([
+      () => {
+        reads += 1;
+        return read.answer;
+      },
+    ]);
     const seen: number[] = [];
     publication.subscribe((state) => seen.push((state as unknown as { reading: number }).reading));
     void publication.announce();
-    await publication.latest();
-    expect(seen).toEqual([1]);
+    const latest = publication.latest().then(() => [...seen]);
+    await vi.waitFor(() => expect(reads).toBe(1));
+    read.release(true);
+    expect(await latest).toEqual([1]);
+    expect(reads).toBe(1);
   });
 
   it("refresh hands its failure to the caller", async () => {
