@@ -147,12 +147,15 @@ afterEach(() => document.body.replaceChildren());
 describe("the pet runtime", () => {
   it("shows only the newer of two overlapping refreshes", async () => {
     const t = setUp();
-    const first = t.pets.refresh(true);
+    let firstOver = false;
+    const first = t.pets.refresh(true).then(() => {
+      firstOver = true;
+    });
     const second = t.pets.refresh(true);
     t.reads[1]?.resolve(petNamed("new"));
     t.reads[0]?.resolve(petNamed("old"));
     // The older refresh, overtaken, ends without asking for a view.
-    await first;
+    await vi.waitFor(() => expect(firstOver).toBe(true));
     await t.mounting(1);
     expect(t.mounts.map(({ pet }) => (pet as Pet).id)).toEqual(["new"]);
     const view = fakeView("new");
