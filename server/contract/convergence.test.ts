@@ -83,9 +83,13 @@ async function versionsWithoutReceipt(): Promise<string[]> {
   return versions.map((version) => `${version.date}@${version.revision}`).filter((key) => !reported.has(key));
 }
 
+const STEPS = randomSteps(40);
+
 describe("convergence under faults", () => {
   it.each(randomSeeds([20261222]))(
     "ends with both devices and the server holding the same days (seed %s)",
+    // A step is a few round trips and commits, ≈ 20 ms: the default time-out ended a run of 1 000 steps.
+    { timeout: 30_000 + STEPS * 250 },
     async (seed) => {
       const pick = random(seed);
       const devices: ClientDevice[] = [await clientDevice(t.url), await clientDevice(t.url)];
@@ -94,7 +98,7 @@ describe("convergence under faults", () => {
           await device.signIn(`converging-${seed}`);
           await device.sync.run();
         }
-        for (let round = 0; round < randomSteps(40); round += 1) {
+        for (let round = 0; round < STEPS; round += 1) {
           const device = devices[Math.floor(pick() * devices.length)] as ClientDevice;
           const edits = 1 + Math.floor(pick() * 2);
           for (let i = 0; i < edits; i += 1) {
