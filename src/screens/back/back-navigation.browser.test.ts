@@ -22,11 +22,15 @@ function standInDialog(refuses: boolean) {
 describe("back key", () => {
   it("on the home screen with nothing open leaves the decision to the shell", async () => {
     const { back, shell, orbit } = await backPage("index.html");
-    const entries = history.length;
-    expect(back()).toBe(false);
-    expect(orbit.close).toHaveBeenCalledOnce();
-    expect(shell.getScreen()).toBe("home");
-    expect(history.length).toBe(entries);
+    const pushed = vi.spyOn(history, "pushState");
+    try {
+      expect(back()).toBe(false);
+      expect(orbit.close).toHaveBeenCalledOnce();
+      expect(shell.getScreen()).toBe("home");
+      expect(pushed).not.toHaveBeenCalled();
+    } finally {
+      pushed.mockRestore();
+    }
   });
 
   it("on the calendar closes the day editor only, and a second back goes home", async () => {
@@ -68,10 +72,17 @@ describe("back key", () => {
 
   it("goes home from the settings screen as a tap on the home link does, with a history entry", async () => {
     const { back, shell } = await backPage("settings.html");
-    const entries = history.length;
-    expect(back()).toBe(true);
-    expect(shell.getScreen()).toBe("home");
-    expect(history.length).toBe(entries + 1);
+    // The entry is seen being made: the page's history length stops at the browser's cap of 50, which the
+    // test pages of a run can reach together.
+    const pushed = vi.spyOn(history, "pushState");
+    try {
+      expect(back()).toBe(true);
+      expect(shell.getScreen()).toBe("home");
+      expect(pushed).toHaveBeenCalledOnce();
+      expect(new URL(String(pushed.mock.calls[0]?.[2])).pathname.endsWith("/index.html")).toBe(true);
+    } finally {
+      pushed.mockRestore();
+    }
     expect(document.querySelector('#bottom-nav a[data-route="home"]')?.getAttribute("aria-current")).toBe(
       "page",
     );
