@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { pushedEntries } from "../shell/shell.fixtures";
 import { backPage, cleanUpPages } from "./back.fixtures";
 
 cleanUpPages();
@@ -22,15 +23,11 @@ function standInDialog(refuses: boolean) {
 describe("back key", () => {
   it("on the home screen with nothing open leaves the decision to the shell", async () => {
     const { back, shell, orbit } = await backPage("index.html");
-    const pushed = vi.spyOn(history, "pushState");
-    try {
-      expect(back()).toBe(false);
-      expect(orbit.close).toHaveBeenCalledOnce();
-      expect(shell.getScreen()).toBe("home");
-      expect(pushed).not.toHaveBeenCalled();
-    } finally {
-      pushed.mockRestore();
-    }
+    const pushed = pushedEntries();
+    expect(back()).toBe(false);
+    expect(orbit.close).toHaveBeenCalledOnce();
+    expect(shell.getScreen()).toBe("home");
+    expect(pushed()).toEqual([]);
   });
 
   it("on the calendar closes the day editor only, and a second back goes home", async () => {
@@ -72,17 +69,10 @@ describe("back key", () => {
 
   it("goes home from the settings screen as a tap on the home link does, with a history entry", async () => {
     const { back, shell } = await backPage("settings.html");
-    // The entry is seen being made: the page's history length stops at the browser's cap of 50, which the
-    // test pages of a run can reach together.
-    const pushed = vi.spyOn(history, "pushState");
-    try {
-      expect(back()).toBe(true);
-      expect(shell.getScreen()).toBe("home");
-      expect(pushed).toHaveBeenCalledOnce();
-      expect(new URL(String(pushed.mock.calls[0]?.[2])).pathname.endsWith("/index.html")).toBe(true);
-    } finally {
-      pushed.mockRestore();
-    }
+    const pushed = pushedEntries();
+    expect(back()).toBe(true);
+    expect(shell.getScreen()).toBe("home");
+    expect(pushed()).toEqual(["index.html"]);
     expect(document.querySelector('#bottom-nav a[data-route="home"]')?.getAttribute("aria-current")).toBe(
       "page",
     );

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { SelaError } from "../../calendar/domain";
+import { pushedEntries } from "../shell/shell.fixtures";
 import {
   byId,
   day,
@@ -279,11 +280,11 @@ describe("the onset question", () => {
     const openCalendarSelection = vi.fn();
     const shell = await homeShell(fake, { openCalendarSelection });
     shell.selectDate("2024-01-15" as never);
-    const entries = history.length;
+    const pushed = pushedEntries();
     click("onset-earlier");
     expect(shell.getScreen()).toBe("calendar");
     expect(location.pathname.endsWith("/calendar.html")).toBe(true);
-    expect(history.length).toBe(entries + 1);
+    expect(pushed()).toEqual(["calendar.html"]);
     expect(shell.getView()).toEqual({ date: "2024-02-01", month: "2024-02" });
     expect(openCalendarSelection).toHaveBeenCalledTimes(1);
   });

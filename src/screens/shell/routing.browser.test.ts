@@ -7,6 +7,7 @@ import {
   fakeController,
   freshPage,
   localToday,
+  pushedEntries,
   readyShell,
 } from "./shell.fixtures";
 
@@ -87,9 +88,9 @@ describe("start-up route", () => {
 describe("links and history", () => {
   it("a press on another screen's link adds one entry with an empty state and shows that screen", async () => {
     await shellAt("index.html");
-    const before = history.length;
+    const pushed = pushedEntries();
     navLink("Календарь").click();
-    expect(history.length).toBe(before + 1);
+    expect(pushed()).toEqual(["calendar.html"]);
     expect(location.href).toBe(address("calendar.html"));
     expect(history.state).toEqual({});
     expect(shown()).toEqual(["calendar"]);
@@ -100,12 +101,12 @@ describe("links and history", () => {
 
   it("a press on the link of the current address adds no entry and changes nothing", async () => {
     const shell = await shellAt("calendar.html");
-    const before = history.length;
+    const pushed = pushedEntries();
     const state = history.state;
     const pressed = new MouseEvent("click", { bubbles: true, cancelable: true });
     navLink("Календарь").dispatchEvent(pressed);
     expect(pressed.defaultPrevented).toBe(true);
-    expect(history.length).toBe(before);
+    expect(pushed()).toEqual([]);
     expect(history.state).toEqual(state);
     expect(shell.getScreen()).toBe("calendar");
   });

@@ -1,5 +1,5 @@
 // The shell on the real page structure, over a controller whose state and start-up the test decides.
-import { vi } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import page from "../../../index.html?raw";
 import type { Sela, SelaState } from "../../app";
 import type { DateText } from "../../calendar/domain";
@@ -87,6 +87,19 @@ export function address(path: string): string {
 }
 
 /** Puts the document's body as the page ships it, at the given address, with a fresh history entry state. */
+/**
+ * The pages of the history entries the page adds from now on, in order. The page's `history.length` stops at
+ * the browser's cap of 50, which the test pages of one run reach together, so entries are seen being pushed.
+ */
+export function pushedEntries(): () => string[] {
+  const push = vi.spyOn(history, "pushState");
+  onTestFinished(() => push.mockRestore());
+  return () =>
+    push.mock.calls.map(
+      ([, , url]) => new URL(String(url ?? location.href)).pathname.split("/").at(-1) ?? "",
+    );
+}
+
 export function freshPage(path = "index.html") {
   const shipped = new DOMParser().parseFromString(page, "text/html").body;
   document.body.className = shipped.className;
