@@ -7,6 +7,13 @@ const screens = join(repositoryRoot, ".artifacts/screens");
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 
+// The page's clock stands at one afternoon in the middle of a month of five weeks, so the days the test picks
+// around today stay in today's month, the grid's rows keep their height, and a run across midnight cannot
+// change "today"; timers and animations still run.
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(new Date(2026, 3, 15, 15, 0, 0));
+});
+
 /** Three marked periods, the last one 19 days ago: today is day 20 of a 28-day cycle. */
 async function seedCycle(page: Page) {
   await page.evaluate(async () => {
