@@ -48,9 +48,6 @@ test("the calendar of a kept diary: month, forecast, a future day and the period
   page,
   server,
 }) => {
-  // The page's clock stands at one afternoon in the middle of a month, so that the day picked fifteen days
-  // back lies in the month the picker opens on, whatever the date of the run.
-  await page.clock.setFixedTime(new Date(2026, 2, 18, 15, 0, 0));
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.goto(`${server.url}/calendar.html`);
   await whenReady(page);
