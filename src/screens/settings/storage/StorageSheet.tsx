@@ -31,8 +31,10 @@ export function StorageSheet({
       id={id}
       class="sela-dialog sela-storage-sheet"
       aria-labelledby={titleId}
-      onClose={() => {
-        if (open) onClose();
+      onClose={(event) => {
+        // The close event comes a task after the closing: a sheet shown again by then is a new opening, which
+        // an earlier closing must not take away.
+        if (open && !event.currentTarget.open) onClose();
       }}
     >
       <div class="sela-sheet">

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { render } from "preact";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import shipped from "../../../../contracts/catalog.example.json";
 import type { Catalog } from "../../../calendar/domain";
 import type { SettingsOptions } from "../create-settings";
@@ -11,6 +12,7 @@ import {
   settingsController,
 } from "../settings.fixtures";
 import { NATIVE_FILE_LIMIT_BYTES, offerDownload, TOO_LARGE_FOR_PHONE } from "./download";
+import { StorageSheet } from "./StorageSheet";
 
 afterEach(() => {
   disposeShells();
@@ -87,11 +89,8 @@ describe("loading a file", () => {
     byId("import-preview").querySelector<HTMLButtonElement>(".sela-button-secondary")?.click();
     expect(isShown("import-preview")).toBe(false);
     await pick(DRIP);
-    // The message still reads «Готово» from the first reading, so the second one is waited for by its result.
-    await vi.waitFor(() =>
-      expect(
-        byId("import-preview").querySelector<HTMLInputElement>('input[name="import-mode"]')?.checked,
-      ).toBe(true),
+    expect(byId("import-preview").querySelector<HTMLInputElement>('input[name="import-mode"]')?.checked).toBe(
+      true,
     );
     expect(fake.controller.importDays).not.toHaveBeenCalled();
   });
@@ -107,6 +106,33 @@ describe("loading a file", () => {
       expect(byId("settings-message").textContent).toBe("Строка 2: день 2026-03-11 ещё не наступил."),
     );
     expect(isShown("import-preview")).toBe(false);
+  });
+});
+
+describe("a sheet", () => {
+  it("shown again before the close event of its last closing stays open", async () => {
+    const host = document.body.appendChild(document.createElement("div"));
+    onTestFinished(() => {
+      render(null, host);
+      host.remove();
+    });
+    const onClose = vi.fn();
+    const sheet = (open: boolean) =>
+      render(
+        <StorageSheet id="sheet" title="Лист" open={open} onClose={onClose} footer={null}>
+          {null}
+        </StorageSheet>,
+        host,
+      );
+    sheet(true);
+    const dialog = byId<HTMLDialogElement>("sheet");
+    let closeEvents = 0;
+    dialog.addEventListener("close", () => closeEvents++);
+    sheet(false);
+    sheet(true);
+    await vi.waitFor(() => expect(closeEvents).toBe(1));
+    expect(dialog.open).toBe(true);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
 
