@@ -101,13 +101,102 @@ test("the calendar of a kept diary: month, forecast, a future day and the period
   await page.screenshot({ path: join(screens, "calendar-future-day.png") });
 });
 
-test("the calendar at the largest text size keeps its grid and wraps its texts", async ({ page, server }) => {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.addInitScript(() => localStorage.setItem("sela-text-size-v1", "20"));
-  await page.goto(`${server.url}/calendar.html`);
-  await whenReady(page);
-  await seedDiary(page);
-  const cell = page.locator("#calendar .sela-calendar-day").first();
-  await expect(cell).toHaveCSS("height", "52px");
-  await page.screenshot({ path: join(screens, "calendar-large-text.png") });
-});
+/** Where the month view's days and texts stand: rows of seven cells, bubbles in their cells, texts in their cards. */
+function monthLayout(page: Page) {
+  return page.evaluate(() => {
+    const view = document.querySelector("#calendar .sela-calendar-view");
+    const grid = view?.querySelector(".sela-calendar-grid");
+    if (!view || !grid) throw new Error("no month view");
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    const cells = [...grid.querySelectorAll(".sela-calendar-day")];
+    const rows = new Map<number, DOMRect[]>();
+    for (const cell of cells) {
+      const box = cell.getBoundingClientRect();
+      rows.set(Math.round(box.top), [...(rows.get(Math.round(box.top)) ?? []), box]);
+    }
+    const ordered = [...rows.values()];
+    const apart = (boxes: DOMRect[], edge: (box: DOMRect) => number, far: (box: DOMRect) => number) =>
+      boxes.every((box, index) => index === 0 || edge(box) >= far(boxes[index - 1] as DOMRect) - 0.5);
+    // A text's own extent, which a block whose text runs over its edge does not show.
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(view, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const card = element?.closest(".sela-card");
+      if (!node.textContent?.trim() || !element || !card || element.closest(".sela-visually-hidden"))
+        continue;
+      if (!element.checkVisibility()) continue;
+      range.selectNodeContents(node);
+      if (!inside(range.getBoundingClientRect(), card.getBoundingClientRect())) texts.push(node.textContent);
+    }
+    return {
+      sixWeeks: grid.classList.contains("is-six-weeks"),
+      rowLengths: ordered.map((boxes) => boxes.length),
+      columnsApart: ordered.every((boxes) =>
+        apart(
+          boxes,
+          (box) => box.left,
+          (box) => box.right,
+        ),
+      ),
+      rowsApart: apart(
+        ordered.map((boxes) => boxes[0] as DOMRect),
+        (box) => box.top,
+        (box) => box.bottom,
+      ),
+      cellHeights: [...new Set(cells.map((cell) => cell.getBoundingClientRect().height))],
+      bubblesOutside: cells.filter((cell) => {
+        const bubble = cell.querySelector(".sela-calendar-bubble");
+        return !bubble || !inside(bubble.getBoundingClientRect(), cell.getBoundingClientRect());
+      }).length,
+      gridInCard: inside(
+        grid.getBoundingClientRect(),
+        (grid.closest(".sela-card") as Element).getBoundingClientRect(),
+      ),
+      textsOutsideCards: texts,
+      pageWider: document.documentElement.scrollWidth > window.innerWidth,
+    };
+  });
+}
+
+// A month whose grid needs six rows gets shorter cells than one of five; both must still hold the grid.
+for (const [month, now, rows] of [
+  ["five", new Date(2026, 3, 15, 15, 0, 0), 5],
+  ["six", new Date(2026, 2, 18, 15, 0, 0), 6],
+] as const) {
+  test(`the calendar at the largest text size keeps its grid and wraps its texts in a month of ${month} weeks`, async ({
+    page,
+    server,
+  }) => {
+    await page.clock.setFixedTime(now);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.addInitScript(() => localStorage.setItem("sela-text-size-v1", "20"));
+    await page.goto(`${server.url}/calendar.html`);
+    await whenReady(page);
+    await seedDiary(page);
+    // The forecast stands on the seeded periods: the screen has drawn them.
+    await expect(page.locator("#calendar .sela-calendar-forecast-row").first()).toContainText(
+      "Прогноз по твоим отметкам",
+    );
+    const layout = await monthLayout(page);
+    expect(layout).toMatchObject({
+      sixWeeks: rows === 6,
+      rowLengths: Array(rows).fill(7),
+      columnsApart: true,
+      rowsApart: true,
+      bubblesOutside: 0,
+      gridInCard: true,
+      textsOutsideCards: [],
+      pageWider: false,
+    });
+    // The touch target holds in both; a month of five weeks keeps the full height of the large text sizes.
+    expect(Math.min(...layout.cellHeights)).toBeGreaterThanOrEqual(44);
+    if (rows === 5) expect(layout.cellHeights).toEqual([52]);
+    await page.screenshot({ path: join(screens, `calendar-large-text-${rows}-weeks.png`) });
+  });
+}
