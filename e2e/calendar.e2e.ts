@@ -7,9 +7,9 @@ const screens = join(repositoryRoot, ".artifacts/screens");
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 
-// The page's clock stands at one afternoon in the middle of a month of five weeks, so the days the test picks
-// around today stay in today's month, the grid's rows keep their height, and a run across midnight cannot
-// change "today"; timers and animations still run.
+// The page's clock stands at one afternoon in the middle of a month of five weeks, so the days a test picks
+// around today stay in today's month and a run across midnight cannot change "today"; timers and animations
+// still run. The large-text test sets its own afternoons, in a month of five weeks and one of six.
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(2026, 3, 15, 15, 0, 0));
 });
