@@ -4,13 +4,14 @@ import type { AccountOptions } from "../account";
 import type { Catalog, DateText } from "../calendar/domain";
 import { clone, daysBetween, fail, SelaCalendar, SelaContract } from "../calendar/domain";
 import type { OpenOptions } from "../storage";
+import { dateInZone, deviceTimeZone } from "../storage";
 import type { KeyValueStore, LockFacility, SyncOptions, Timers } from "../sync";
 import { deviceTimers } from "../sync";
 import type { CatalogLoad } from "./catalog-loading";
 import { createCatalogLoader } from "./catalog-loading";
 import type { ControllerCore } from "./core";
 import type { DateFields } from "./dates";
-import { deviceTimeZone, formatDate, todayIn } from "./dates";
+import { formatDate } from "./dates";
 import { deepFreeze } from "./deep-freeze";
 import { createDiaryActions } from "./diary-actions";
 import { messageOf } from "./failure";
@@ -93,7 +94,7 @@ export function createSela(options: SelaOptions) {
   let problem = "";
   let catalogProblem = "";
 
-  const today = (): DateText => todayIn(now(), timeZone());
+  const today = (): DateText => dateInZone(now(), timeZone());
 
   /**
    * The state as it stands, sharing the frozen snapshot and catalog: reading a field of it copies nothing.

@@ -1,5 +1,6 @@
-// Today in the device's time zone and dates written in Russian. A date's stamp is noon UTC, so formatting
-// in UTC always shows the stamp's own day.
+// Dates written in Russian. The words are fixed, so they are written from the date's own digits: the
+// platform's formatter would give the same text, but its first use loads the locale's calendar data, which
+// costs a phone some 20 ms during the start.
 import type { DateText } from "../calendar/domain";
 import { SelaContract } from "../calendar/domain";
 
@@ -9,55 +10,49 @@ export interface DateFields {
   readonly year?: boolean | "numeric";
 }
 
-const todayFormats = new Map<string, Intl.DateTimeFormat>();
-const russianFormats = new Map<string, Intl.DateTimeFormat>();
+/** The month alone ("март"). */
+const MONTHS = [
+  "январь",
+  "февраль",
+  "март",
+  "апрель",
+  "май",
+  "июнь",
+  "июль",
+  "август",
+  "сентябрь",
+  "октябрь",
+  "ноябрь",
+  "декабрь",
+];
+/** The month after its day ("5 марта"). */
+const MONTHS_OF_DAY = [
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+];
 
-function todayFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = todayFormats.get(timeZone);
-  if (!format) {
-    // The parts are read by their type, so the locale only has to be the one the page loads anyway.
-    format = new Intl.DateTimeFormat("ru-RU", {
-      timeZone,
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-    });
-    todayFormats.set(timeZone, format);
-  }
-  return format;
-}
-
-let knownZone = { name: "", readAt: Number.NEGATIVE_INFINITY };
-
-/**
- * The zone the device names; empty when it names none. Building a formatter to ask costs far more than
- * the answer is worth on every render, so the answer is kept for a second: a trip across zones still
- * shows at once to the person, who needs more than a second to notice.
- */
-export function deviceTimeZone(): string {
-  const now = Date.now();
-  if (Math.abs(now - knownZone.readAt) >= 1000) {
-    knownZone = { name: new Intl.DateTimeFormat("ru-RU").resolvedOptions().timeZone ?? "", readAt: now };
-  }
-  return knownZone.name;
-}
-
-export function todayIn(instant: number, timeZone: string): DateText {
-  const parts = todayFormat(timeZone).formatToParts(instant);
-  const part = (type: string) => parts.find((item) => item.type === type)?.value ?? "";
-  return `${part("year").padStart(4, "0")}-${part("month")}-${part("day")}` as DateText;
-}
-
+/** The date as the "ru-RU" formatter writes the chosen fields with a numeric day and year and a long month. */
 export function formatDate(date: DateText, fields: DateFields = { day: true, month: true }): string {
-  const options: Intl.DateTimeFormatOptions = { timeZone: "UTC" };
-  if (fields.day) options.day = "numeric";
-  if (fields.month) options.month = "long";
-  if (fields.year) options.year = "numeric";
-  const key = `${Boolean(fields.day)}${Boolean(fields.month)}${Boolean(fields.year)}`;
-  let format = russianFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat("ru-RU", options);
-    russianFormats.set(key, format);
+  // Refuses what is no calendar date, as the formatter's stamp would.
+  SelaContract.parseDate(date);
+  const year = String(Number(date.slice(0, 4)));
+  const monthIndex = Number(date.slice(5, 7)) - 1;
+  const day = String(Number(date.slice(8, 10)));
+  if (!fields.month) {
+    if (fields.day && fields.year) return `${year} (день: ${day})`;
+    if (fields.day || fields.year) return fields.year ? year : day;
+    return `${date.slice(8, 10)}.${date.slice(5, 7)}.${date.slice(0, 4)}`;
   }
-  return format.format(SelaContract.parseDate(date));
+  const month = fields.day ? MONTHS_OF_DAY[monthIndex] : MONTHS[monthIndex];
+  return [fields.day ? day : "", month, fields.year ? `${year} г.` : ""].filter(Boolean).join(" ");
 }

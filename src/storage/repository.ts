@@ -11,6 +11,7 @@ import { type EditContext, mutateDays } from "./edits";
 import { DEFAULT_DEVICE_LABEL, type Identity, initialRoot, openVault } from "./root";
 import { ack, ackAndNext, nextOperation, nextOperations, pull } from "./serverResults";
 import { snapshot, vaultState } from "./snapshot";
+import { deviceTimeZone, isKnownTimeZone } from "./time-zone";
 import { rootTransactions } from "./transaction";
 import type {
   BoundaryIntent,
@@ -27,14 +28,10 @@ const RESERVED_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", 
 const NAME_LIMIT = 80;
 
 function chosenTimezone(option: string | undefined): string {
-  const timezone = option ?? (Intl.DateTimeFormat("ru-RU").resolvedOptions().timeZone || "UTC");
-  // Every queued edit names this zone to the server, so a zone that cannot build a formatter fails the
+  const timezone = option ?? (deviceTimeZone() || "UTC");
+  // Every queued edit names this zone to the server, so a zone the platform does not know fails the
   // opening, in words the person can read instead of the platform's.
-  try {
-    new Intl.DateTimeFormat("ru-RU", { timeZone: timezone });
-  } catch {
-    fail(`Неизвестный часовой пояс: ${timezone}`);
-  }
+  if (!isKnownTimeZone(timezone)) fail(`Неизвестный часовой пояс: ${timezone}`);
   return timezone;
 }
 

@@ -48,8 +48,16 @@ function shifted(sample: Sample, by: number): Sample {
   return { ...sample, radius: sample.radius + by };
 }
 
-/** Samples an outline piece by piece (split at its move-to commands), about one sample every 3 units. */
-export function sampleContour(element: SVGPathElement, stroke: boolean): Contour {
+/** Points measured between two looks at the clock: a few milliseconds of work on a slow phone. */
+const SAMPLES_PER_STEP = 24;
+
+/**
+ * Samples an outline piece by piece (split at its move-to commands), about one sample every 3 units,
+ * pausing every few points: the platform measures the whole path again for every point asked, so the
+ * ring's outlines take long enough to hold up a frame if measured in one go. Ending the walk early takes
+ * its probe away.
+ */
+export function* sampleContour(element: SVGPathElement, stroke: boolean): Generator<void, Contour> {
   const ownOutline = element.getAttribute("d");
   const matrix = ownMatrix(element);
   const probe = element.ownerDocument.createElementNS(SVG, "path");
@@ -64,6 +72,7 @@ export function sampleContour(element: SVGPathElement, stroke: boolean): Contour
       const count = Math.max(2, Math.ceil(length / SAMPLE_SPACING));
       const samples: Sample[] = [];
       for (let index = 0; index <= count; index += 1) {
+        if (index > 0 && index % SAMPLES_PER_STEP === 0) yield;
         const point = probe.getPointAtLength((length * index) / count);
         const local = matrix.transformPoint(new DOMPoint(point.x, point.y));
         samples.push(sampleOf(local.x + RING_OFFSET.x, local.y + RING_OFFSET.y));

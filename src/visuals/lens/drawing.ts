@@ -32,8 +32,11 @@ export interface OrbitDrawing {
   readonly segments: Readonly<Record<OrbitPhase, SVGGElement>>;
   /** Sampled on first use: measuring the outlines is the costliest part of preparing, and rest needs none. */
   readonly contours: readonly Contour[];
-  /** Samples the contours now, when nothing else waits, so that the first touch finds them ready. */
-  sampleContours(): void;
+  /**
+   * Samples the contours a few points at a time while `more` allows, when nothing else waits, so that the
+   * first touch finds them ready; true once every one is in.
+   */
+  sampleContours(more: () => boolean): boolean;
   readonly glow: SVGGElement;
   readonly glowPaths: readonly SVGPathElement[];
   readonly gradient: SVGRadialGradientElement;
@@ -120,13 +123,28 @@ export function prepareDrawing(art: SVGSVGElement): OrbitDrawing | null {
     segments[phase] = group;
   }
 
+  const walks = [
+    sampleContour(track, false),
+    ...PHASES.map((phase) => sampleContour(arcs[phase], phase === "follicular")),
+  ];
+  const walked: Contour[] = [];
   let contours: Contour[] | null = null;
+  function walk(more: () => boolean): boolean {
+    while (contours === null) {
+      const current = walks[walked.length];
+      if (!current) {
+        contours = walked;
+        break;
+      }
+      const step = current.next();
+      if (step.done) walked.push(step.value);
+      else if (!more()) return false;
+    }
+    return true;
+  }
   const sampled = () => {
-    contours ??= [
-      sampleContour(track, false),
-      ...PHASES.map((phase) => sampleContour(arcs[phase], phase === "follicular")),
-    ];
-    return contours;
+    walk(() => true);
+    return walked;
   };
 
   const { defs, gradient } = focusDefinitions(doc);
@@ -148,7 +166,7 @@ export function prepareDrawing(art: SVGSVGElement): OrbitDrawing | null {
     get contours() {
       return sampled();
     },
-    sampleContours: () => void sampled(),
+    sampleContours: walk,
     glow,
     glowPaths,
     gradient,
@@ -157,7 +175,9 @@ export function prepareDrawing(art: SVGSVGElement): OrbitDrawing | null {
     markerCircle: art.querySelector<SVGCircleElement>("#orbit-marker"),
     markerDay: art.querySelector<SVGTextElement>("#orbit-day"),
     restore() {
-      for (const contour of contours ?? []) restoreContour(contour);
+      // A walk cut short takes its probe away.
+      for (const unfinished of walks) unfinished.return(undefined as never);
+      for (const contour of walked) restoreContour(contour);
       for (const phase of PHASES) {
         const group = segments[phase];
         if (phase !== "follicular") group.before(arcs[phase]);

@@ -98,8 +98,9 @@ interface Segment {
   focusGoal: number;
 }
 
-// The longest an idle page makes the contours wait.
+// The longest an idle page makes the contours wait, and the most one idle turn spends on them.
 const IDLE_WARM_MS = 3000;
+const WARM_SLICE_MS = 8;
 
 const isOrbitPhase = (value: unknown): value is OrbitPhase =>
   typeof value === "string" && (PHASES as readonly string[]).includes(value);
@@ -113,20 +114,29 @@ function moveToward(value: number, goal: number, blend: number, snap: number): n
 }
 
 /**
- * The contours are sampled once the orbit is first pointed at or focused, or when the page is next idle,
- * whichever comes first, so that measuring them never holds up the start.
+ * The contours are sampled once the orbit is first pointed at or focused, or a few points at a time in
+ * idle turns, whichever comes first, so that measuring them never holds up the start nor a frame.
  */
 function warmContours(orbit: Element, drawing: OrbitDrawing): () => void {
   const win = orbit.ownerDocument.defaultView;
+  let idle: number | undefined;
   const warm = () => {
     stop();
-    drawing.sampleContours();
+    drawing.sampleContours(() => true);
   };
-  const idle = win?.requestIdleCallback?.(warm, { timeout: IDLE_WARM_MS });
+  const step = (deadline: IdleDeadline) => {
+    idle = undefined;
+    const until = (win?.performance.now() ?? 0) + WARM_SLICE_MS;
+    const more = () => deadline.timeRemaining() > 0 && (win?.performance.now() ?? until) < until;
+    if (drawing.sampleContours(more)) stop();
+    else idle = win?.requestIdleCallback(step, { timeout: IDLE_WARM_MS });
+  };
+  idle = win?.requestIdleCallback?.(step, { timeout: IDLE_WARM_MS });
   const stop = () => {
     orbit.removeEventListener("pointerenter", warm);
     orbit.removeEventListener("focusin", warm);
     if (idle !== undefined) win?.cancelIdleCallback(idle);
+    idle = undefined;
   };
   orbit.addEventListener("pointerenter", warm);
   orbit.addEventListener("focusin", warm);
