@@ -63,17 +63,33 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Marks the moment the page is ready: for the app the splash is gone, for the floor its text is drawn. */
+/**
+ * Marks the moment the page is ready (for the app the splash is gone, for the floor its text is drawn) and
+ * of its first contentful paint, each as a promise the bench awaits over the DevTools protocol: Playwright's
+ * own waiting would put its helper script into the page, and so into the app's start.
+ */
 const READY_MARK = `
   (() => {
     const ready = () =>
       document.body !== null &&
       (document.body.classList.contains("sela-loading") === false && document.getElementById("sela-splash") !== null
         || document.querySelector("#app > p") !== null);
-    const check = () => {
-      if (window.__readyAt === undefined && ready()) window.__readyAt = performance.now();
-    };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    window.__ready = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!ready()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    window.__paint = new Promise((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName("first-contentful-paint")[0];
+        if (!entry) return;
+        observer.disconnect();
+        resolve(entry.startTime);
+      }).observe({ type: "paint", buffered: true });
+    });
   })();
 `;
 
@@ -86,16 +102,16 @@ async function coldStart(url: string): Promise<{ ready: number; paint: number; s
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: READY_MARK });
     await page.goto(url);
-    const ready = await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt, null, {
-      polling: 50,
-      timeout: 60_000,
-    });
-    const paint = await page.waitForFunction(
-      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-      null,
-      { polling: 50, timeout: 60_000 },
-    );
-    const readyAt = (await ready.jsonValue()) as number;
+    const awaited = async (expression: string) => {
+      const answer = await cdp.send("Runtime.evaluate", {
+        expression,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      return answer.result.value as number;
+    };
+    const readyAt = await awaited("window.__ready");
+    const paint = await awaited("window.__paint");
     // Every script the page asked for until it was ready, chunks loaded on first need included.
     const scripts = await page.evaluate(
       (before) =>
@@ -105,7 +121,7 @@ async function coldStart(url: string): Promise<{ ready: number; paint: number; s
           .map((entry) => new URL(entry.name).pathname),
       readyAt,
     );
-    return { ready: readyAt, paint: (await paint.jsonValue()) as number, scripts };
+    return { ready: readyAt, paint, scripts };
   } finally {
     await context.close();
   }

@@ -74,16 +74,20 @@ interface Insets {
 const knownInsets = new WeakMap<Document, Insets>();
 
 /**
- * Reading the probe's style brings the whole page's style up to date, which during the start costs more
- * than anything else a fit does; the insets change only with the window's size (a turn of the phone), so
- * they are read again only then.
+ * Reading the probe's style brings the page's style up to date (its custom properties, unlike a padding,
+ * need no layout), which during the start costs more than anything else a fit does; the insets change only
+ * with the window's size (a turn of the phone), so they are read again only then.
  */
 function insetsOf(window: FitWindow, document: Document): Insets {
   const size = `${window.innerWidth}×${window.innerHeight}`;
   const known = knownInsets.get(document);
   if (known?.size === size) return known;
   const probe = window.getComputedStyle(insetProbe(document));
-  const insets = { size, top: pixels(probe.paddingTop), bottom: pixels(probe.paddingBottom) };
+  const insets = {
+    size,
+    top: pixels(probe.getPropertyValue("--inset-top")),
+    bottom: pixels(probe.getPropertyValue("--inset-bottom")),
+  };
   knownInsets.set(document, insets);
   return insets;
 }
