@@ -148,7 +148,8 @@ export function createSelaIntro(options: IntroOptions): IntroModule {
     // Closed some other way (the browser may close a modal dialog on a repeated Escape): back it comes.
     dialog.addEventListener("close", () => void whenVisible().then(show), on);
     root.classList.add(INTRO_OPEN);
-    view = { ...view, busy: sela.getState().orvikBusy, status: sela.getState().orvikError };
+    const state = sela.getSharedState();
+    view = { ...view, busy: state.orvikBusy, status: state.orvikError };
     draw();
     show();
     unsubscribe = sela.subscribe(follow);

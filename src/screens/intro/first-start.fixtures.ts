@@ -59,6 +59,7 @@ export function fakeSela(options: FakeOptions = {}) {
     orvikEnabled: options.orvikEnabled ?? false,
     orvikReturn: options.orvikReturn ?? false,
     getState: () => structuredClone(state),
+    getSharedState: () => state,
     subscribe: (listener: (state: SelaState) => void) => {
       listeners.add(listener);
       return () => void listeners.delete(listener);

@@ -2,7 +2,7 @@
 // the page loads that must not be covered (the web sign-in return, the account panel opened directly).
 import type { Sela, SelaState } from "../../app";
 
-export type FirstStartController = Pick<Sela, "getState" | "orvikReturn">;
+export type FirstStartController = Pick<Sela, "getSharedState" | "orvikReturn">;
 
 export function isConfigured(state: SelaState): boolean {
   return (
@@ -21,5 +21,5 @@ export function opensAccountPanel(location: Pick<Location, "pathname" | "search"
 }
 
 export function shouldSkip(sela: FirstStartController, location: Pick<Location, "pathname" | "search">) {
-  return sela.orvikReturn || opensAccountPanel(location) || isConfigured(sela.getState());
+  return sela.orvikReturn || opensAccountPanel(location) || isConfigured(sela.getSharedState());
 }

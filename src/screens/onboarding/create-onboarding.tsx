@@ -28,7 +28,7 @@ import {
 export type OnboardingController = Pick<
   Sela,
   | "ready"
-  | "getState"
+  | "getSharedState"
   | "subscribe"
   | "today"
   | "dateAdd"
@@ -78,7 +78,7 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
   let saving = false;
   let skipping = false;
   let error = "";
-  let state: SelaState = sela.getState();
+  let state: SelaState = sela.getSharedState();
   let picker: PeriodPickerHandle | null = null;
   let open = false;
   let closing = false;
@@ -359,7 +359,7 @@ export function createSelaOnboarding(options: OnboardingOptions): OnboardingModu
 
   async function begin() {
     if (!(await opensOnboarding(sela, intro))) return;
-    state = sela.getState();
+    state = sela.getSharedState();
     openDialog();
   }
 

@@ -4,10 +4,10 @@ import type { IntroModule } from "../intro/create-intro";
 import type { OnboardingController } from "./create-onboarding";
 
 export async function opensOnboarding(
-  sela: Pick<OnboardingController, "getState" | "finishSetup">,
+  sela: Pick<OnboardingController, "getSharedState" | "finishSetup">,
   intro: Pick<IntroModule, "shouldSkip" | "isConfigured">,
 ): Promise<boolean> {
-  const state = sela.getState();
+  const state = sela.getSharedState();
   if (intro.isConfigured(state) && state.onboardingComplete !== true) {
     // Data from an earlier version: that device is set up already.
     await sela.finishSetup().catch(() => undefined);

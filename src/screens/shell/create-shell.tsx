@@ -399,6 +399,10 @@ export function createShell(options: ShellOptions) {
   }
 
   function showRoute(address: string | URL, animate = true) {
+    showScreen(address, animate, true);
+  }
+
+  function showScreen(address: string | URL, animate: boolean, fit: boolean) {
     const url = new URL(String(address), win.location.href);
     const next = screenOf(url, win.location.pathname);
     if (!next) return;
@@ -419,7 +423,7 @@ export function createShell(options: ShellOptions) {
     if (snapshot) render();
     parts.invitations?.check();
     mountOrb();
-    fitScreen();
+    if (fit) fitScreen();
     if (moveFocus) hosts.sections[next].focus({ preventScroll: true });
     if (animate) {
       scrollScreenToTop(doc);
@@ -524,12 +528,15 @@ export function createShell(options: ShellOptions) {
   let unsubscribe = () => {};
 
   function start(): Promise<void> {
+    // Fitted before anything is drawn: measuring the viewport lays the page out, which now, with the
+    // splash alone drawn, costs next to nothing, and every later fit finds the same measures.
+    fitScreen();
     paintFrame();
     paintEditorFrame();
     paintForecast(screenProps(sela.getSharedState()));
     options.icons?.mount(doc);
     listen();
-    showRoute(win.location.href, false);
+    showScreen(win.location.href, false, false);
     rememberView();
     unsubscribe = sela.subscribe((state) => render(state));
     return sela.ready.then(
