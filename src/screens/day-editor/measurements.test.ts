@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { measurementOf, readTyped, valueLine } from "./measurements";
+import { measurementOf, measurementText, readTyped, valueLine } from "./measurements";
 
 const weight = measurementOf("weight");
 const temperature = measurementOf("temperature");
@@ -37,5 +37,14 @@ describe("showing a stored measurement", () => {
     [0.25, "0,25 кг"],
   ])("%d as %j", (value, line) => {
     expect(valueLine(weight, value)).toBe(line);
+  });
+});
+
+describe("writing a value", () => {
+  const platform = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 2, useGrouping: false });
+  it.each([
+    0, 0.1, 0.125, 0.25, 1.005, 2.675, 36.6, 36.65, 58.4, 58.456, 99.999, 1000, 12345.678, 1e-9, -2.675,
+  ])("writes %d as the platform's formatter does", (value) => {
+    expect(measurementText(value)).toBe(platform.format(value));
   });
 });

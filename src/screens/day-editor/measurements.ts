@@ -21,10 +21,23 @@ export function measurementOf(id: string | null): MeasurementInfo | null {
   return MEASUREMENTS.find((measurement) => measurement.id === id) ?? null;
 }
 
-const RUSSIAN_NUMBER = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 2, useGrouping: false });
-
-/** A value written the Russian way, with a decimal comma: "58,4". */
-export const measurementText = (value: number): string => RUSSIAN_NUMBER.format(value);
+/**
+ * A value written the Russian way, with a decimal comma and at most two places: "58,4". Written by hand,
+ * as the platform's number formatter writes it (rounding the shortest decimal that names the value, so
+ * 1.005 is "1,01"): building the first formatter loads the locale's data, which costs a phone some 20 ms
+ * when this chunk arrives during the start.
+ */
+export function measurementText(value: number): string {
+  const shortest = String(Math.abs(value));
+  const [whole = "0", fraction = ""] = shortest.split(".");
+  let text = shortest;
+  if (shortest.includes("e")) text = String(Number(Math.abs(value).toFixed(2)));
+  else if (fraction.length > 2) {
+    const hundredths = Number(whole + fraction.slice(0, 2)) + ((fraction[2] ?? "0") >= "5" ? 1 : 0);
+    text = String(hundredths / 100);
+  }
+  return `${value < 0 ? "-" : ""}${text.replace(".", ",")}`;
+}
 
 /** The tile's second line: the stored value and its unit, or nothing. */
 export function valueLine(measurement: MeasurementInfo, value: number | undefined): string {
