@@ -49,7 +49,7 @@ function shifted(sample: Sample, by: number): Sample {
 }
 
 /** Points measured between two looks at the clock: a few milliseconds of work on a slow phone. */
-const SAMPLES_PER_STEP = 24;
+const SAMPLES_PER_STEP = 8;
 
 /**
  * Samples an outline piece by piece (split at its move-to commands), about one sample every 3 units,
