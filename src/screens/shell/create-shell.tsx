@@ -399,10 +399,15 @@ export function createShell(options: ShellOptions) {
   }
 
   function showRoute(address: string | URL, animate = true) {
-    showScreen(address, animate, true);
+    showScreen(address, animate, false);
   }
 
-  function showScreen(address: string | URL, animate: boolean, fit: boolean) {
+  /**
+   * Shows the address's screen. At the start the screen is fitted already and the header and the
+   * navigation wait for the first state: the shell stays hidden until then, and laying out what nobody
+   * sees would only hold up the storage's first answers.
+   */
+  function showScreen(address: string | URL, animate: boolean, starting: boolean) {
     const url = new URL(String(address), win.location.href);
     const next = screenOf(url, win.location.pathname);
     if (!next) return;
@@ -418,12 +423,12 @@ export function createShell(options: ShellOptions) {
     doc.body.dataset.screen = next;
     for (const name of SCREENS) hosts.sections[name].hidden = name !== next;
     doc.title = `Sela — ${TITLES[next]}`;
-    paintFrame();
+    if (!starting) paintFrame();
 
     if (snapshot) render();
     parts.invitations?.check();
     mountOrb();
-    if (fit) fitScreen();
+    if (!starting) fitScreen();
     if (moveFocus) hosts.sections[next].focus({ preventScroll: true });
     if (animate) {
       scrollScreenToTop(doc);
@@ -531,12 +536,11 @@ export function createShell(options: ShellOptions) {
     // Fitted before anything is drawn: measuring the viewport lays the page out, which now, with the
     // splash alone drawn, costs next to nothing, and every later fit finds the same measures.
     fitScreen();
-    paintFrame();
     paintEditorFrame();
     paintForecast(screenProps(sela.getSharedState()));
     options.icons?.mount(doc);
     listen();
-    showScreen(win.location.href, false, false);
+    showScreen(win.location.href, false, true);
     rememberView();
     unsubscribe = sela.subscribe((state) => render(state));
     return sela.ready.then(
@@ -549,6 +553,7 @@ export function createShell(options: ShellOptions) {
         rollOver.set();
       },
       (error: unknown) => {
+        paintFrame();
         endLoading();
         hosts.fatalLine.textContent = `Не удалось открыть записи: ${messageOf(error)}`;
         hosts.fatalLine.hidden = false;
