@@ -536,8 +536,8 @@ export function createShell(options: ShellOptions) {
     // Fitted before anything is drawn: measuring the viewport lays the page out, which now, with the
     // splash alone drawn, costs next to nothing, and every later fit finds the same measures.
     fitScreen();
-    // The forecast sheet is drawn by the first render pass; it cannot be opened before.
     paintEditorFrame();
+    paintForecast(screenProps(sela.getSharedState()));
     options.icons?.mount(doc);
     listen();
     showScreen(win.location.href, false, true);
