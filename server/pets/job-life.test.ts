@@ -117,7 +117,9 @@ describe("cancelling", () => {
 
 describe("a restart in the middle of a stage", () => {
   it("takes the sketch and then the animation up again, and the job ends ready", async () => {
-    const server = await started({ SELA_PET_STAGE_MS: "60000" });
+    // The real engine on the test's own thread: a worker of the server's pool would be started afresh by each
+    // of the four servers and takes ten times as long to load as the engine takes to draw.
+    const server = await started({ SELA_PET_STAGE_MS: "60000" }, { open: true, failures: 0 });
     const { job } = await createJob(server.url);
     await jobIn(server.url, job, ["stylizing"]);
     await server.restart({ SELA_PET_STAGE_MS: "0" });
