@@ -106,7 +106,14 @@ export interface Harness {
 }
 
 export function mountOrbit(
-  options: { prediction?: Forecast; reducedMotion?: boolean; owner?: string; width?: number } = {},
+  options: {
+    prediction?: Forecast;
+    reducedMotion?: boolean;
+    owner?: string;
+    width?: number;
+    /** What stands between the page and the interaction, such as its loading on first need. */
+    wrap?: (module: OrbitInteractionModule) => OrbitInteractionModule;
+  } = {},
 ): Harness {
   const prediction = options.prediction ?? cycleForecast();
   const host = document.createElement("div");
@@ -129,29 +136,31 @@ export function mountOrbit(
     orbit: host.querySelector("#cycle-orbit") as HTMLElement,
     orb,
     haptics: 0,
-    module: createSelaOrbitInteraction({
-      document,
-      window,
-      dates,
-      orb: () => orb,
-      requestAnimationFrame: (callback) => {
-        frameId += 1;
-        frames.set(frameId, callback);
-        return frameId;
-      },
-      cancelAnimationFrame: (handle) => void frames.delete(handle),
-      now: () => now,
-      setTimeout: (run, ms) => {
-        timerId += 1;
-        timers.set(timerId, { at: now + ms, run });
-        return timerId;
-      },
-      clearTimeout: (handle) => void timers.delete(handle as number),
-      reducedMotion: () => options.reducedMotion ?? false,
-      haptic: () => {
-        harness.haptics += 1;
-      },
-    }),
+    module: (options.wrap ?? ((module) => module))(
+      createSelaOrbitInteraction({
+        document,
+        window,
+        dates,
+        orb: () => orb,
+        requestAnimationFrame: (callback) => {
+          frameId += 1;
+          frames.set(frameId, callback);
+          return frameId;
+        },
+        cancelAnimationFrame: (handle) => void frames.delete(handle),
+        now: () => now,
+        setTimeout: (run, ms) => {
+          timerId += 1;
+          timers.set(timerId, { at: now + ms, run });
+          return timerId;
+        },
+        clearTimeout: (handle) => void timers.delete(handle as number),
+        reducedMotion: () => options.reducedMotion ?? false,
+        haptic: () => {
+          harness.haptics += 1;
+        },
+      }),
+    ),
     runFrames(limit = 2000, step = 16) {
       let ran = 0;
       while (frames.size > 0 && ran < limit) {
