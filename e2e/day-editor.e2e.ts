@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test, whenReady } from "./fixtures";
 import { repositoryRoot } from "./paths";
+import { storedDay } from "./stored";
 
 const screens = join(repositoryRoot, ".artifacts/screens");
 
@@ -62,11 +63,7 @@ test("the day editor on a day with entries: overview, tags saved on tap, sub-vie
   await sad.click();
   await expect(sad).toHaveAttribute("aria-pressed", "true");
   await expect(sad).toBeFocused();
-  const stored = await page.evaluate(() => {
-    const sela = window.Sela;
-    return sela?.getState().days[sela.today()]?.selections.mood;
-  });
-  expect(stored).toEqual(["mood-happy", "mood-sad"]);
+  await expect.poll(async () => (await storedDay(page))?.selections.mood).toEqual(["mood-happy", "mood-sad"]);
 
   await body(page).locator(".day-editor-heading", { hasText: "Образ жизни" }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: join(screens, "day-editor-lifestyle.png") });
@@ -89,6 +86,8 @@ test("the day editor on a day with entries: overview, tags saved on tap, sub-vie
   await body(page).locator("input").fill("8");
   await body(page).getByRole("button", { name: "Сохранить значение" }).click();
   await expect(body(page).locator(".day-editor-tile", { hasText: /^Сон/ })).toContainText("8 ч");
+  // The period view opens only once the value's save has ended.
+  await expect.poll(async () => (await storedDay(page))?.measurements?.sleep).toBe(8);
 
   await body(page).getByRole("button", { name: "Изменить даты месячных" }).click();
   await expect(page.locator("#editor-title")).toHaveText("Изменить даты менструации");

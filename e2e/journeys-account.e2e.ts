@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { expect, test, whenReady } from "./fixtures";
 import { repositoryRoot } from "./paths";
+import { storedDay } from "./stored";
 
 const shots = join(repositoryRoot, ".artifacts/journeys");
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, name) });
@@ -263,6 +264,8 @@ async function weighToday(page: Page, kilograms: string) {
   await body.locator("input").fill(kilograms);
   await body.getByRole("button", { name: "Сохранить значение" }).click();
   await expect(weight).toContainText(kilograms);
+  // "Сохранить" waits for tag taps only; while the value's save runs it would leave the editor open.
+  await expect.poll(async () => (await storedDay(page))?.measurements?.weight).toBe(Number(kilograms));
   await page.locator("#editor-save").click();
   await expect(page.locator("#day-editor")).toBeHidden();
 }

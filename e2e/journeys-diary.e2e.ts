@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test, whenReady } from "./fixtures";
 import { repositoryRoot } from "./paths";
+import { storedDay } from "./stored";
 
 const shots = join(repositoryRoot, ".artifacts/journeys");
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, name) });
@@ -61,6 +62,10 @@ async function freshDiaryWalk(page: Page) {
   await tile("symptoms-headache").click();
   await expect(tile("symptoms-headache")).toHaveAttribute("aria-pressed", "true");
   await shoot(page, "1-editor-picked.png");
+  // Escape is refused while a tap's save runs, and the reload below is to find all three taps stored.
+  await expect
+    .poll(async () => (await storedDay(page))?.selections)
+    .toEqual({ flow: ["flow-medium"], symptoms: ["symptoms-cramps", "symptoms-headache"] });
   await page.keyboard.press("Escape");
   await expect(editor).toBeHidden();
   await shoot(page, "1-home-after.png");
@@ -142,6 +147,7 @@ test("a sex event and a measurement from the editor, then the day cleared after 
   await body.getByRole("button", { name: "Сохранить", exact: true }).click();
   await expect(page.locator("#editor-title")).not.toHaveText("Секс");
   await expect(body.getByRole("button", { name: "Запись 1" })).toBeVisible();
+  await expect.poll(async () => (await storedDay(page))?.sexEvents?.length).toBe(1);
 
   await body.locator(".day-editor-tile", { hasText: /^Вес/ }).click();
   await expect(page.locator("#editor-title")).toHaveText("Вес");
@@ -149,6 +155,7 @@ test("a sex event and a measurement from the editor, then the day cleared after 
   await shoot(page, "3-measurement.png");
   await page.keyboard.press("Enter");
   await expect(body.locator(".day-editor-tile", { hasText: /^Вес/ })).toContainText("58,4 кг");
+  await expect.poll(async () => (await storedDay(page))?.measurements?.weight).toBe(58.4);
   await shoot(page, "3-overview-filled.png");
 
   await page.locator("#day-editor").getByRole("button", { name: "Очистить день" }).click();
@@ -196,6 +203,8 @@ test("the home button for the period opens the editor's picker; the week strip m
   await shoot(page, "2-editor-period.png");
   await body.getByRole("button", { name: "Сохранить" }).click();
   await expect(page.locator("#editor-title")).not.toHaveText("Изменить даты менструации");
+  // "Сохранить" waits for tag taps only; while the dates' save runs it would leave the editor open.
+  await expect.poll(async () => (await storedDay(page))?.bleeding).toBe(true);
   await page.locator("#editor-save").click();
   await expect(page.locator("#day-editor")).toBeHidden();
   await expect(page.locator("#countdown-number")).toHaveText("4");

@@ -86,7 +86,6 @@ export function address(path: string): string {
   return new URL(path, folder).href;
 }
 
-/** Puts the document's body as the page ships it, at the given address, with a fresh history entry state. */
 /**
  * The pages of the history entries the page adds from now on, in order. The page's `history.length` stops at
  * the browser's cap of 50, which the test pages of one run reach together, so entries are seen being pushed.
@@ -100,6 +99,7 @@ export function pushedEntries(): () => string[] {
     );
 }
 
+/** Puts the document's body as the page ships it, at the given address, with a fresh history entry state. */
 export function freshPage(path = "index.html") {
   const shipped = new DOMParser().parseFromString(page, "text/html").body;
   document.body.className = shipped.className;
