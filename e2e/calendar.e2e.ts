@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test, whenReady } from "./fixtures";
 import { repositoryRoot } from "./paths";
+import { storedDay } from "./stored";
 
 const screens = join(repositoryRoot, ".artifacts/screens");
 
@@ -86,8 +87,7 @@ test("the calendar of a kept diary: month, forecast, a future day and the period
   await picker.getByRole("button", { name: "Сохранить" }).click();
   await expect(calendar.locator(".sela-calendar-view")).toBeVisible();
   await expect(calendar.locator(`.sela-calendar-day[data-date="${picked}"]`)).toHaveClass(/is-marked/);
-  const stored = await page.evaluate((date) => window.Sela?.getState().days[date as never]?.bleeding, picked);
-  expect(stored).toBe(true);
+  await expect.poll(async () => (await storedDay(page, picked))?.bleeding).toBe(true);
 
   // A day ten days ahead, opened by its address: the projected cycle, read only.
   const future = await page.evaluate(() => {
