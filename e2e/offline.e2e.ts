@@ -1,6 +1,6 @@
 // The installed web app with no network: the offline worker opens the stored shell, the diary comes from the
 // on-device database, and the server's /api is never answered from the worker's store.
-import type { Locator, Page, Request } from "@playwright/test";
+import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
 import { expect, test, whenReady } from "./fixtures";
 
 const today = () => new Date().toLocaleDateString("en-CA");
@@ -137,6 +137,20 @@ test("offline, the app opens from the worker with the diary kept and /api left t
   ).toEqual([]);
 });
 
+/** Every script the context fetches from now on, and whether the offline worker answered it. */
+function scriptsFetched(context: BrowserContext) {
+  const chunks: { path: string; fromWorker: boolean }[] = [];
+  context.on("response", (answer) => {
+    const path = new URL(answer.url()).pathname;
+    if (path.startsWith("/assets/") && path.endsWith(".js"))
+      chunks.push({ path, fromWorker: answer.fromServiceWorker() });
+  });
+  return chunks;
+}
+
+const loadedChunk = (chunks: readonly { path: string }[], prefix: string) =>
+  chunks.some(({ path }) => path.startsWith(`/assets/${prefix}-`));
+
 test("offline, the chunks loaded on first need come from the worker: the orb, the orbit and the day editor", async ({
   page,
   context,
@@ -145,19 +159,15 @@ test("offline, the chunks loaded on first need come from the worker: the orb, th
   await page.goto(server.url);
   await whenReady(page);
   await controlledByWorker(page);
-  const chunks: { path: string; fromWorker: boolean }[] = [];
-  context.on("response", (answer) => {
-    const path = new URL(answer.url()).pathname;
-    if (path.startsWith("/assets/") && path.endsWith(".js"))
-      chunks.push({ path, fromWorker: answer.fromServiceWorker() });
-  });
+  const chunks = scriptsFetched(context);
   await context.setOffline(true);
   await page.reload();
   await whenReady(page);
   await page.locator("#home-today-entry").click();
   await expect(page.locator("#day-editor-body [data-tag-tile]").first()).toBeVisible();
-  const loaded = (prefix: string) => chunks.some(({ path }) => path.startsWith(`/assets/${prefix}-`));
-  expect(["index", "orb", "orbit-interaction", "day-editor"].filter((prefix) => !loaded(prefix))).toEqual([]);
+  expect(
+    ["index", "orb", "orbit-interaction", "day-editor"].filter((prefix) => !loadedChunk(chunks, prefix)),
+  ).toEqual([]);
   expect(chunks.filter(({ fromWorker }) => !fromWorker)).toEqual([]);
   const stored = await storedPaths(page);
   expect(chunks.filter(({ path }) => !stored.includes(path))).toEqual([]);
@@ -176,20 +186,14 @@ test.describe("on a device that has not passed the intro", () => {
     const intro = page.getByRole("dialog", { name: "Sela", exact: true });
     await expect(intro).toBeVisible();
     await controlledByWorker(page);
-    const chunks: { path: string; fromWorker: boolean }[] = [];
-    context.on("response", (answer) => {
-      const path = new URL(answer.url()).pathname;
-      if (path.startsWith("/assets/") && path.endsWith(".js"))
-        chunks.push({ path, fromWorker: answer.fromServiceWorker() });
-    });
+    const chunks = scriptsFetched(context);
     await context.setOffline(true);
     await page.reload();
     await expect(intro).toBeVisible();
     await intro.getByRole("button", { name: "Продолжить без аккаунта" }).click();
     await expect(page.locator("#onboarding")).toBeVisible();
     await expect(page.locator("#onboarding-title")).toHaveText("Привет, это Sela");
-    const loaded = (prefix: string) => chunks.some(({ path }) => path.startsWith(`/assets/${prefix}-`));
-    expect(["index", "intro", "onboarding"].filter((prefix) => !loaded(prefix))).toEqual([]);
+    expect(["index", "intro", "onboarding"].filter((prefix) => !loadedChunk(chunks, prefix))).toEqual([]);
     expect(chunks.filter(({ fromWorker }) => !fromWorker)).toEqual([]);
   });
 });

@@ -5,17 +5,11 @@ import { afterAll, afterEach, expect, it } from "vitest";
 import { SelaIcons } from "../icons";
 import { FALLBACK_ICON } from "../icons/resolve";
 import { ROW_CLASS } from "../indicators/indicator-row";
-import { day, disposeHomeShells, homeController, homeShell, marked, withDays } from "./home.fixtures";
+import { day, disposeHomeShells, homeController, homeShell, marked, THREE, withDays } from "./home.fixtures";
 
 const testPage = location.href;
 afterEach(disposeHomeShells);
 afterAll(() => history.replaceState(null, "", testPage));
-
-const THREE = marked(
-  ["2024-01-01", "2024-01-05"],
-  ["2024-01-29", "2024-02-02"],
-  ["2024-02-26", "2024-03-01"],
-);
 
 it.each([
   ["an empty diary", {}, "2024-03-10"],

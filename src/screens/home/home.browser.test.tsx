@@ -8,6 +8,7 @@ import {
   homeController,
   homeShell,
   marked,
+  THREE,
   text,
   withDays,
 } from "./home.fixtures";
@@ -16,11 +17,6 @@ const testPage = location.href;
 afterEach(disposeHomeShells);
 afterAll(() => history.replaceState(null, "", testPage));
 
-const THREE = marked(
-  ["2024-01-01", "2024-01-05"],
-  ["2024-01-29", "2024-02-02"],
-  ["2024-02-26", "2024-03-01"],
-);
 // One marked period: the next one is expected on 2024-01-29.
 const ONE = marked(["2024-01-01", "2024-01-05"]);
 

@@ -34,6 +34,13 @@ export function marked(...ranges: [string, string][]): Days {
   return days as Days;
 }
 
+/** Three marked periods four weeks apart, the last from 2024-02-26 to 2024-03-01. */
+export const THREE = marked(
+  ["2024-01-01", "2024-01-05"],
+  ["2024-01-29", "2024-02-02"],
+  ["2024-02-26", "2024-03-01"],
+);
+
 export function homeController(days: Days, today: string) {
   const fake = diaryFake(days, today);
   /** The next answer's outcome: saved (the default), or refused with this error. */
