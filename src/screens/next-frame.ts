@@ -30,7 +30,10 @@ export async function afterFrame(win: Window | null): Promise<void> {
 // this many days it stays well below a frame, so such a write need not wait for the frame showing the edit.
 const SMALL_DIARY_DAYS = 150;
 
-/** Resolves when a write of these days may start: at once for a small diary, else once `painted` has. */
-export function writeTurn(days: object, painted: () => Promise<void>): Promise<void> {
-  return Object.keys(days).length <= SMALL_DIARY_DAYS ? Promise.resolve() : painted();
+/**
+ * Resolves when a write of these days may start, once `painted` has; null when it may start at once (a small
+ * diary), so that the caller puts it within its own task, before it draws anything.
+ */
+export function writeTurn(days: object, painted: () => Promise<void>): Promise<void> | null {
+  return Object.keys(days).length <= SMALL_DIARY_DAYS ? null : painted();
 }

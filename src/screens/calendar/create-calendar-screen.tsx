@@ -146,7 +146,8 @@ export function createCalendarScreen(options: CalendarScreenOptions) {
       await shell.action(async () => {
         try {
           // A large diary's write starts once the frame showing the save is drawn, never holding it back.
-          await writeTurn(sela.getSharedState().days, painted);
+          const turn = writeTurn(sela.getSharedState().days, painted);
+          if (turn) await turn;
           await sela.setBleedingDays(changes);
         } catch (error) {
           failure = { error };

@@ -1,12 +1,48 @@
 import type { DayRecord } from "../../calendar/domain";
+import { jsonEqual } from "../../calendar/domain";
 import type { BodyModel, EditorControls } from "./body-model";
 import { catalogSections } from "./catalog-sections";
+import { drawnOnChange } from "./drawn-on-change";
 import { ADD_LABEL, LIFESTYLE_TITLE, PERIOD_BUTTON, SEX_TITLE } from "./editor-texts";
 import { MEASUREMENTS, valueLine } from "./measurements";
 import { SexSummary } from "./SexSummary";
 import { TagSection } from "./TagSection";
 import { Tile } from "./Tile";
 import { TileIcon } from "./TileIcon";
+
+interface MeasurementTilesProps {
+  readonly measurements: DayRecord["measurements"] | undefined;
+  readonly future: boolean;
+  readonly controls: EditorControls;
+}
+
+function MeasurementTilesView({ measurements, future, controls }: MeasurementTilesProps) {
+  const { icons } = controls;
+  return (
+    <div class="day-editor-grid is-pairs">
+      {MEASUREMENTS.map((measurement) => (
+        <Tile
+          key={measurement.id}
+          icon={icons ? () => icons.measurement(measurement.id) : null}
+          iconName={measurement.id}
+          label={measurement.name}
+          disabled={future}
+          detail={valueLine(measurement, measurements?.[measurement.id])}
+          onClick={() => controls.openMeasurement(measurement.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The day's measurements, diffed again only when one of them changes. */
+const MeasurementTiles = drawnOnChange(
+  MeasurementTilesView,
+  (before, after) =>
+    before.future === after.future &&
+    before.controls === after.controls &&
+    jsonEqual(before.measurements ?? null, after.measurements ?? null),
+);
 
 export function Overview({ model, controls }: { model: BodyModel; controls: EditorControls }) {
   const record: Partial<DayRecord> = model.days[model.date] ?? {};
@@ -52,19 +88,7 @@ export function Overview({ model, controls }: { model: BodyModel; controls: Edit
       </section>
       <section class="day-editor-section">
         <h3 class="day-editor-heading">{LIFESTYLE_TITLE}</h3>
-        <div class="day-editor-grid is-pairs">
-          {MEASUREMENTS.map((measurement) => (
-            <Tile
-              key={measurement.id}
-              icon={icons ? () => icons.measurement(measurement.id) : null}
-              iconName={measurement.id}
-              label={measurement.name}
-              disabled={model.future}
-              detail={valueLine(measurement, record.measurements?.[measurement.id])}
-              onClick={() => controls.openMeasurement(measurement.id)}
-            />
-          ))}
-        </div>
+        <MeasurementTiles measurements={record.measurements} future={model.future} controls={controls} />
       </section>
       {below.map(section)}
     </>

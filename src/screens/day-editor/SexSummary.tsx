@@ -1,12 +1,13 @@
 import type { SexEvent } from "../../calendar/domain";
+import { jsonEqual } from "../../calendar/domain";
 import type { EditorControls } from "./body-model";
+import { drawnOnChange } from "./drawn-on-change";
 import { COUNT_LABEL, countLabel, recordLabel } from "./editor-texts";
 import { isChosen, SUMMARY_OPTIONS } from "./sex-event";
 import { Tile } from "./Tile";
 import { TileIcon } from "./TileIcon";
 
-/** What the day's events say, drawn anew only when the events change. */
-export function SexSummary(props: {
+function SexSummaryView(props: {
   readonly events: readonly SexEvent[];
   readonly future: boolean;
   readonly controls: EditorControls;
@@ -61,3 +62,12 @@ export function SexSummary(props: {
     </>
   );
 }
+
+/** What the day's events say, drawn anew only when the events change. */
+export const SexSummary = drawnOnChange(
+  SexSummaryView,
+  (before, after) =>
+    before.future === after.future &&
+    before.controls === after.controls &&
+    jsonEqual(before.events, after.events),
+);

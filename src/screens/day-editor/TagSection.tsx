@@ -1,16 +1,23 @@
 import type { Category, Selections } from "../../calendar/domain";
 import type { EditorControls } from "./body-model";
 import { needsPairs, tagsInOrder } from "./catalog-sections";
+import { drawnOnChange } from "./drawn-on-change";
 import { Tile } from "./Tile";
 
-export function TagSection(props: {
+interface TagSectionProps {
   readonly category: Category;
   readonly selections: Selections;
   readonly future: boolean;
   readonly controls: EditorControls;
-}) {
+}
+
+function chosenIn(props: TagSectionProps): readonly string[] {
+  return props.selections[props.category.id] ?? [];
+}
+
+function TagSectionView(props: TagSectionProps) {
   const { category, controls } = props;
-  const chosen = props.selections[category.id] ?? [];
+  const chosen = chosenIn(props);
   const { icons } = controls;
   return (
     <section class="day-editor-section" data-category={category.id}>
@@ -34,3 +41,16 @@ export function TagSection(props: {
     </section>
   );
 }
+
+/** A category's tiles, diffed again only when its own choice changes. */
+export const TagSection = drawnOnChange(TagSectionView, (before, after) => {
+  const was = chosenIn(before);
+  const now = chosenIn(after);
+  return (
+    before.category === after.category &&
+    before.future === after.future &&
+    before.controls === after.controls &&
+    was.length === now.length &&
+    was.every((tag, index) => now[index] === tag)
+  );
+});

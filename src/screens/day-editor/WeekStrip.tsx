@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { DateText } from "../../calendar/domain";
+import { jsonEqual } from "../../calendar/domain";
 import type { EditorControls } from "./body-model";
+import { drawnOnChange } from "./drawn-on-change";
 import { type StripDay, TODAY_WORD } from "./week-strip";
 
 interface StripDayProps {
@@ -18,7 +20,7 @@ function spokenLabel(day: StripDay, controls: EditorControls): string {
   return [day.weekday, controls.formatDate(day.date), today, description].filter(Boolean).join(", ");
 }
 
-function StripButton({ day, pressed, busy, controls }: StripDayProps) {
+function StripButtonView({ day, pressed, busy, controls }: StripDayProps) {
   const cell = useRef<HTMLSpanElement>(null);
   const mark = useRef<HTMLSpanElement>(null);
   const recordText = JSON.stringify(day.record);
@@ -51,6 +53,25 @@ function StripButton({ day, pressed, busy, controls }: StripDayProps) {
     </button>
   );
 }
+
+const sameDay = (before: StripDay, after: StripDay) =>
+  before.date === after.date &&
+  before.weekday === after.weekday &&
+  before.number === after.number &&
+  before.today === after.today &&
+  before.future === after.future &&
+  before.bleeding === after.bleeding &&
+  (before.record === after.record || jsonEqual(before.record, after.record));
+
+/** A day of the strip, diffed again only when what it shows or says can differ. */
+const StripButton = drawnOnChange(
+  StripButtonView,
+  (before, after) =>
+    before.pressed === after.pressed &&
+    before.busy === after.busy &&
+    before.controls === after.controls &&
+    sameDay(before.day, after.day),
+);
 
 export function WeekStrip(props: {
   readonly days: readonly StripDay[];

@@ -127,14 +127,18 @@ export function createSelaDayEditor(options: DayEditorOptions) {
     };
   }
 
+  // The published catalog is frozen and kept from one publication to the next: its text is worked out once.
+  let keyedCategories: unknown = null;
+  let categoriesText = "null";
+
   /** The view is rebuilt only when one of these changes; every other render updates it in place. */
   function renderKey(current: DayEditorContext): string {
-    return JSON.stringify([
-      edits.view,
-      current.selected,
-      edits.measurement?.id ?? null,
-      current.state.catalog?.categories ?? null,
-    ]);
+    const categories = current.state.catalog?.categories ?? null;
+    if (categories !== keyedCategories) {
+      keyedCategories = categories;
+      categoriesText = JSON.stringify(categories);
+    }
+    return JSON.stringify([edits.view, current.selected, edits.measurement?.id ?? null, categoriesText]);
   }
 
   function paint(): void {
@@ -211,7 +215,8 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       .action(async () => {
         ran = true;
         try {
-          await writeTurn(current.state.days, painted);
+          const turn = writeTurn(current.state.days, painted);
+          if (turn) await turn;
           await save();
         } catch (error) {
           if (!restore() || !refused) throw error;

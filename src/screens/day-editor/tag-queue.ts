@@ -21,8 +21,11 @@ export interface TagQueueDeps {
   readonly changed: () => void;
   /** Resolves once the frame that shows a tap is drawn, so that its save never holds that frame back. */
   readonly painted: () => Promise<void>;
-  /** Resolves when a tap's save may start: `painted`, or at once when the write is too small to hold the frame. */
-  readonly writeTurn: () => Promise<void>;
+  /**
+   * Resolves when a tap's save may start (`painted`); null when the write is too small to hold the frame back
+   * and may start at once.
+   */
+  readonly writeTurn: () => Promise<void> | null;
 }
 
 type Days = Readonly<Record<string, DayRecord>>;
@@ -85,41 +88,60 @@ export function createTagQueue(deps: TagQueueDeps) {
     const context = deps.context();
     if (!context || (context.busy && queued === 0)) return;
     const noted = { date: context.selected, owner: context.state.owner, generation };
-    if (queued === 0) failure = null;
+    const idle = queued === 0;
+    if (idle) failure = null;
     queued += 1;
     const tap: ShownTap = { owner: noted.owner, date: noted.date, category, tag, selections: null };
     shown.push(tap);
     workOut(context.state.days, context.state.catalog);
-    deps.changed();
     const current = () => deps.owner() === noted.owner && generation === noted.generation;
-    const turn = async () => {
-      let failed = false;
+    let ran = false;
+    let failed = false;
+    const save = async () => {
+      ran = true;
       try {
+        await deps.toggleTag(noted.date, category, tag);
+      } catch (error) {
+        failed = true;
+        if (current()) failure = { error };
+        throw error;
+      }
+    };
+    /** Hands the save to the runner; undefined when the tap is dropped, its diary no longer open. */
+    const ask = (): Promise<void> | undefined => {
+      const latest = deps.context();
+      if (!latest || deps.owner() !== noted.owner) return undefined;
+      return latest.action(save, EDITOR_ERROR);
+    };
+    const finish = () => {
+      queued -= 1;
+      shown = shown.filter((other) => other !== tap);
+      const latest = deps.context();
+      if (failed && latest) {
+        workOut(latest.state.days, latest.state.catalog);
+        deps.changed();
+      }
+    };
+    // A small write with nothing before it is put within the tap's own task, before anything is drawn: the
+    // database then commits while the runner draws the editor, the tap and the busy state with it.
+    const first = idle ? deps.writeTurn() : undefined;
+    const begun = first === null ? ask() : undefined;
+    // Only a tap the runner has not taken at once is drawn here.
+    if (!ran) deps.changed();
+    const turn = async () => {
+      try {
+        if (first === null && !begun) return;
+        if (begun) await begun;
         // The runner takes one action at a time and drops one asked for meanwhile: another action that
         // held it only makes the tap wait for the next frame.
-        for (let ran = false, first = true; !ran; first = false) {
-          await (first ? deps.writeTurn() : deps.painted());
-          const latest = deps.context();
-          if (!latest || deps.owner() !== noted.owner) return;
-          await latest.action(async () => {
-            ran = true;
-            try {
-              await deps.toggleTag(noted.date, category, tag);
-            } catch (error) {
-              failed = true;
-              if (current()) failure = { error };
-              throw error;
-            }
-          }, EDITOR_ERROR);
+        for (let fresh = !begun; !ran; fresh = false) {
+          await (fresh ? (first ?? deps.writeTurn()) : deps.painted());
+          const asked = ask();
+          if (!asked) return;
+          await asked;
         }
       } finally {
-        queued -= 1;
-        shown = shown.filter((other) => other !== tap);
-        const latest = deps.context();
-        if (failed && latest) {
-          workOut(latest.state.days, latest.state.catalog);
-          deps.changed();
-        }
+        finish();
       }
     };
     chain = chain.then(turn);
