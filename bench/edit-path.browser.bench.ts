@@ -344,7 +344,7 @@ async function tapBench(label: string, days: Record<DateText, DayRecord>, today:
   );
   clickTimes.sort((a, b) => a - b);
   console.log(
-    `[bench]   ${label}: the click's own work (the editor drawing the tap): median ${(clickTimes[clickTimes.length >> 1] ?? 0).toFixed(1)} ms`,
+    `[bench]   ${label}: the click's own work (the editor drawing the tap, on a small diary after its put): median ${(clickTimes[clickTimes.length >> 1] ?? 0).toFixed(1)} ms`,
   );
   longTasks.report(label);
   report(`tap (${label})`, splits);

@@ -138,7 +138,7 @@ export function createSelaDayEditor(options: DayEditorOptions) {
       keyedCategories = categories;
       categoriesText = JSON.stringify(categories);
     }
-    return JSON.stringify([edits.view, current.selected, edits.measurement?.id ?? null, categoriesText]);
+    return JSON.stringify([edits.view, current.selected, edits.measurement?.id ?? null]) + categoriesText;
   }
 
   function paint(): void {
