@@ -161,22 +161,33 @@ export function createSela(options: SelaOptions) {
   }
 
   async function start() {
-    repository = await options.modules.storage.open({
+    const opening = options.modules.storage.open({
       indexedDB: options.indexedDB,
       BroadcastChannel: Channel,
       randomUUID,
       timezone: timeZone(),
     });
-    await archiveLegacy({ repository, indexedDB: options.indexedDB, keyValue: options.keyValue });
+    // Reading the prototype's sources and asking the server for the catalog need no repository: both begin
+    // while the storage opens, and only their writes wait, the archive's first, then the catalog's.
+    const imported = archiveLegacy({
+      repository: opening,
+      indexedDB: options.indexedDB,
+      keyValue: options.keyValue,
+    }).then(() => opening);
     loadFromSources = createCatalogLoader({
-      repository,
+      repository: imported,
       native: mode.native,
       fetch: options.fetch,
       shippedCatalogUrl: new URL("contracts/catalog.example.json", win.location.href).href,
       serverCatalogUrl: new URL("/api/catalog", win.location.href).href,
       timers,
     });
-    await loadCatalog();
+    const catalogLoaded = loadCatalog();
+    // A failed opening fails the start by itself; the steps that waited for it must not count as unhandled.
+    for (const step of [imported, catalogLoaded]) step.catch(() => undefined);
+    repository = await opening;
+    await imported;
+    await catalogLoaded;
     const chooseHistory = options.chooseHistory ?? createChooseHistory(win.document);
     account = options.modules.account.create({
       repository,

@@ -7,8 +7,11 @@ export const LEGACY_DATABASE = "sela-cycle-prototype";
 const LEGACY_STORE = "days";
 export const LEGACY_KEY = "sela-cycle-prototype-days";
 
+type LegacyArchive = Pick<AppRepository, "archiveLegacy">;
+
 export interface LegacyImportOptions {
-  readonly repository: Pick<AppRepository, "archiveLegacy">;
+  /** The repository, or its opening: the prototype's sources are read while the storage still opens. */
+  readonly repository: LegacyArchive | PromiseLike<LegacyArchive>;
   readonly indexedDB: IDBFactory;
   readonly keyValue: Pick<Storage, "getItem"> | null;
 }
@@ -73,5 +76,6 @@ export function readLegacyKey(keyValue: Pick<Storage, "getItem"> | null): unknow
 export async function archiveLegacy(options: LegacyImportOptions): Promise<void> {
   const fromDatabase = await readLegacyDatabase(options.indexedDB);
   const records = fromDatabase.length > 0 ? fromDatabase : readLegacyKey(options.keyValue);
-  if (records.length > 0) await options.repository.archiveLegacy(records);
+  const repository = await options.repository;
+  if (records.length > 0) await repository.archiveLegacy(records);
 }
