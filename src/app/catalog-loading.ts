@@ -11,11 +11,8 @@ export interface CatalogLoad {
   readonly problem: string;
 }
 
-type CatalogStore = Pick<AppRepository, "getCatalog" | "setCatalog">;
-
 export interface CatalogLoaderOptions {
-  /** The repository, or its opening: the server is asked while the storage still opens. */
-  readonly repository: CatalogStore | PromiseLike<CatalogStore>;
+  readonly repository: Pick<AppRepository, "getCatalog" | "setCatalog">;
   readonly native: boolean;
   readonly fetch: typeof fetch;
   readonly shippedCatalogUrl: string;
@@ -42,7 +39,7 @@ function isServerProblem(failure: unknown): failure is SelaError {
 export function createCatalogLoader(options: CatalogLoaderOptions): () => Promise<CatalogLoad> {
   async function save(value: unknown): Promise<Catalog> {
     SelaContract.validateCatalog(value as Catalog);
-    return (await options.repository).setCatalog(value as Catalog);
+    return options.repository.setCatalog(value as Catalog);
   }
 
   async function readShipped(): Promise<unknown> {
@@ -90,7 +87,7 @@ export function createCatalogLoader(options: CatalogLoaderOptions): () => Promis
     try {
       return { catalog: await askServer(), problem: "" };
     } catch (failure) {
-      const saved = await (await options.repository).getCatalog();
+      const saved = await options.repository.getCatalog();
       if (isServerProblem(failure)) return { catalog: saved, problem: failure.message };
       if (saved) return { catalog: saved, problem: "" };
       try {

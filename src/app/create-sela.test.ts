@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { SelaError } from "../calendar/domain";
-import { ACCOUNT_ID, fakeOrvikBridge, shippedCatalog, startSela } from "./sela.fixtures";
+import { ACCOUNT_ID, fakeOrvikBridge, shippedCatalog, shippedText, startSela } from "./sela.fixtures";
 import type { SelaState } from "./state";
 
 const TODAY = "2024-03-20";
@@ -120,6 +120,18 @@ describe("start-up", () => {
     await sela.ready;
     expect(win.navigator.serviceWorker.register).not.toHaveBeenCalled();
     win.dispatchEvent(new Event("load"));
+    expect(win.navigator.serviceWorker.register).toHaveBeenCalledWith("sela-offline-worker.js");
+  });
+
+  it("registers the offline worker only after the start, whose requests its first fetches would hold up", async () => {
+    let answer!: (response: Response) => void;
+    const fetch = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { sela, win } = startSela({ overrides: { fetch } });
+    win.dispatchEvent(new Event("load"));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    expect(win.navigator.serviceWorker.register).not.toHaveBeenCalled();
+    answer(new Response(shippedText, { status: 200 }));
+    await sela.ready;
     expect(win.navigator.serviceWorker.register).toHaveBeenCalledWith("sela-offline-worker.js");
   });
 });

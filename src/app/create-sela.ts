@@ -167,27 +167,26 @@ export function createSela(options: SelaOptions) {
       randomUUID,
       timezone: timeZone(),
     });
-    // Reading the prototype's sources and asking the server for the catalog need no repository: both begin
-    // while the storage opens, and only their writes wait, the archive's first, then the catalog's.
+    // Reading the prototype's sources needs no repository: they are read while the storage opens, and only
+    // the archive's write waits for it.
     const imported = archiveLegacy({
       repository: opening,
       indexedDB: options.indexedDB,
       keyValue: options.keyValue,
-    }).then(() => opening);
+    });
+    // A failed opening fails the start by itself; the import that waited for it must not count as unhandled.
+    imported.catch(() => undefined);
+    repository = await opening;
+    await imported;
     loadFromSources = createCatalogLoader({
-      repository: imported,
+      repository,
       native: mode.native,
       fetch: options.fetch,
       shippedCatalogUrl: new URL("contracts/catalog.example.json", win.location.href).href,
       serverCatalogUrl: new URL("/api/catalog", win.location.href).href,
       timers,
     });
-    const catalogLoaded = loadCatalog();
-    // A failed opening fails the start by itself; the steps that waited for it must not count as unhandled.
-    for (const step of [imported, catalogLoaded]) step.catch(() => undefined);
-    repository = await opening;
-    await imported;
-    await catalogLoaded;
+    await loadCatalog();
     const chooseHistory = options.chooseHistory ?? createChooseHistory(win.document);
     account = options.modules.account.create({
       repository,
@@ -290,7 +289,7 @@ export function createSela(options: SelaOptions) {
       runSync();
     });
   }
-  registerOfflineWorker(win, mode.native, options.offlineWorker);
+  registerOfflineWorker(win, { native: mode.native, started: ready, script: options.offlineWorker });
 
   async function saveName(name: string) {
     await ready;
@@ -379,15 +378,28 @@ export function createSela(options: SelaOptions) {
 
 export type Sela = ReturnType<typeof createSela>;
 
-function registerOfflineWorker(win: SelaWindow, native: boolean, script = "sela-offline-worker.js") {
-  if (native || win.location.protocol === "file:") return;
-  const register = () => {
+interface OfflineWorkerPlace {
+  readonly native: boolean;
+  /** The start-up: the worker's first visit fetches every file of the build, which would hold up its requests. */
+  readonly started: Promise<void>;
+  readonly script: string | undefined;
+}
+
+/** Registers the worker once the page has loaded and the start is over, whether it succeeded or not. */
+function registerOfflineWorker(win: SelaWindow, place: OfflineWorkerPlace) {
+  if (place.native || win.location.protocol === "file:") return;
+  const script = place.script ?? "sela-offline-worker.js";
+  let waiting = 2;
+  const passed = () => {
+    waiting -= 1;
+    if (waiting > 0) return;
     try {
       win.navigator.serviceWorker?.register(script).catch(() => undefined);
     } catch {
       // Without a worker the page still works; it only cannot open offline from scratch.
     }
   };
-  if (win.document.readyState === "complete") register();
-  else win.addEventListener("load", register);
+  place.started.then(passed, passed);
+  if (win.document.readyState === "complete") passed();
+  else win.addEventListener("load", passed, { once: true });
 }

@@ -17,17 +17,19 @@ import {
 import { createHomeParts } from "./home";
 import { SelaIcons } from "./icons";
 import { deviceStore } from "./intro/intro-key";
-import { nextFrame } from "./next-frame";
+import { nextFrame, nextTask } from "./next-frame";
 import { createPetEntry } from "./pet-entry";
 import { installPressFeedback } from "./press";
 import { mountSelaShell } from "./shell";
 
 // The orbit interaction, a chunk of its own; its information panel closes by the icon set's cross, which only
-// this layer can hand it.
+// this layer can hand it. The first forecast asks for it from within the first render pass, which ends the
+// start: the chunk's preload, links for the script and its style sheet written into the head, waits for a
+// task of its own.
 const SelaOrbitInteraction = deferOrbitInteraction(() =>
-  import("../visuals/orbit-interaction").then((module) =>
-    module.createSelaOrbitInteraction({ icons: SelaIcons }),
-  ),
+  nextTask(window)
+    .then(() => import("../visuals/orbit-interaction"))
+    .then((module) => module.createSelaOrbitInteraction({ icons: SelaIcons })),
 );
 
 // The longest a busy page makes the chunks wait after the start.

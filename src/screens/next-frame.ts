@@ -16,13 +16,18 @@ export function nextFrame(win: Window | null): Promise<void> {
   });
 }
 
+/** Resolves in a task of its own, after the tasks already waiting. */
+export function nextTask(win: Window | null): Promise<void> {
+  return new Promise<void>((resolve) => (win ? win.setTimeout(resolve, 0) : resolve()));
+}
+
 /**
  * Resolves once the next frame is drawn and the tasks that were waiting for it have had their turn, so that a
  * write begun then, whose copy of the record may take longer than a frame, holds back neither.
  */
 export async function afterFrame(win: Window | null): Promise<void> {
   await nextFrame(win);
-  await new Promise<void>((resolve) => (win ? win.setTimeout(resolve, 0) : resolve()));
+  await nextTask(win);
 }
 
 // A write's own work on this thread is the copy of the whole record it puts, which grows with the diary:
