@@ -3,7 +3,7 @@
 // keeps the page blank.
 import { openSela } from "../app";
 import { deviceKeyValueStore } from "../sync";
-import { deferOrbitInteraction, SelaOrbDeferred as SelaOrb } from "../visuals/deferred";
+import { deferOrb, deferOrbitInteraction } from "../visuals/deferred";
 import { installBackNavigation } from "./back";
 import type { CalendarScreenModule } from "./calendar";
 import {
@@ -22,10 +22,15 @@ import { createPetEntry } from "./pet-entry";
 import { installPressFeedback } from "./press";
 import { mountSelaShell } from "./shell";
 
-// The orbit interaction, a chunk of its own; its information panel closes by the icon set's cross, which only
-// this layer can hand it. The first forecast asks for it from within the first render pass, which ends the
-// start: the chunk's preload, links for the script and its style sheet written into the head, waits for a
-// task of its own.
+// The orb renderer and the orbit interaction are chunks of their own, asked for from within the first render
+// pass, which ends the start: each chunk's preload, links for its script and style sheet written into the
+// head, waits for a task of its own.
+const SelaOrb = deferOrb(() =>
+  nextTask(window)
+    .then(() => import("../visuals/orb"))
+    .then((module) => module.SelaOrb),
+);
+// The orbit interaction's information panel closes by the icon set's cross, which only this layer can hand it.
 const SelaOrbitInteraction = deferOrbitInteraction(() =>
   nextTask(window)
     .then(() => import("../visuals/orbit-interaction"))

@@ -5,9 +5,6 @@ export type { DeferredOrb } from "./orb";
 export type { DeferredOrbitInteraction } from "./orbit-interaction";
 export { deferOrb, deferOrbitInteraction };
 
-/** The page's one orb, loaded as its own chunk when the shell first gives it a stage. */
-export const SelaOrbDeferred = deferOrb(() => import("../orb").then((module) => module.SelaOrb));
-
 /** The page's one orbit interaction, loaded as its own chunk when the home screen first hands it a forecast. */
 export const SelaOrbitInteractionDeferred = deferOrbitInteraction(() =>
   import("../orbit-interaction").then((module) => module.SelaOrbitInteraction),
