@@ -542,10 +542,15 @@ export function createShell(options: ShellOptions) {
     listen();
     showScreen(win.location.href, false, true);
     rememberView();
-    unsubscribe = sela.subscribe((state) => render(state));
+    let published = false;
+    unsubscribe = sela.subscribe((state) => {
+      published = true;
+      render(state);
+    });
     return sela.ready.then(
       () => {
-        render();
+        // The start's own publication has drawn the screens; drawing them once more only held the splash up.
+        if (!published) render();
         // The orb's places are drawn by the render pass, so the first one exists only now.
         mountOrb();
         parts.invitations?.check();
