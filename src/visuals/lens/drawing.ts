@@ -127,15 +127,10 @@ export function prepareDrawing(art: SVGSVGElement): OrbitDrawing | null {
     sampleContour(track, false),
     ...PHASES.map((phase) => sampleContour(arcs[phase], phase === "follicular")),
   ];
+  // The contours finished so far; every walk is done once each has given its own.
   const walked: Contour[] = [];
-  let contours: Contour[] | null = null;
   function walk(more: () => boolean): boolean {
-    while (contours === null) {
-      const current = walks[walked.length];
-      if (!current) {
-        contours = walked;
-        break;
-      }
+    for (let current = walks[walked.length]; current; current = walks[walked.length]) {
       const step = current.next();
       if (step.done) walked.push(step.value);
       else if (!more()) return false;
